@@ -1,0 +1,146 @@
+import { parse } from 'lossless-json'
+
+/**
+ * JSON as the service and the store speak it: integer literals and reals stay apart.
+ * An integer literal (no fraction, no exponent) is read as a JS number; any other
+ * number as a `JsonReal`, so "count": 3.0 can be refused while "rate": 4 reads as 4.0.
+ */
+export class JsonReal {
+  constructor(readonly value: number) {}
+  valueOf(): number {
+    return this.value
+  }
+  toString(): string {
+    return formatReal(this.value)
+  }
+}
+
+export type JsonValue = null | boolean | string | number | JsonReal | JsonValue[] | JsonObject
+export interface JsonObject {
+  [key: string]: JsonValue | undefined
+}
+
+/** A record could not be read: a value of the wrong JSON type. */
+export class JsonParseError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'JsonParseError'
+  }
+}
+
+function parseNumber(text: string): number | JsonReal {
+  return /[.eE]/.test(text) ? new JsonReal(Number(text)) : Number(text)
+}
+
+/** Decodes a JSON text; throws SyntaxError when it is not JSON. */
+export function parseJson(text: string): JsonValue {
+  return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue }) as JsonValue
+}
+
+/** Reals keep a fraction in the text ("4.0"), so they read back as reals. */
+export function formatReal(value: number): string {
+  if (!Number.isFinite(value)) return 'null'
+  if (Number.isInteger(value) && Math.abs(value) < 1e21) return `${value}.0`
+  return String(value)
+}
+
+/** Writes a JSON text; keys in insertion order, `undefined` members left out as JSON.stringify does. */
+export function stringifyJson(value: unknown): string {
+  return write(value) ?? 'null'
+}
+
+function write(value: unknown): string | undefined {
+  if (value === null) return 'null'
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value)
+    case 'number':
+      return Number.isFinite(value) ? String(value) : 'null'
+    case 'boolean':
+      return value ? 'true' : 'false'
+    case 'undefined':
+    case 'function':
+    case 'symbol':
+      return undefined
+    case 'bigint':
+      return value.toString()
+  }
+  if (value instanceof JsonReal) return formatReal(value.value)
+  if (Array.isArray(value)) return `[${value.map((v) => write(v) ?? 'null').join(',')}]`
+  const withToJson = value as { toJSON?: () => unknown }
+  if (typeof withToJson.toJSON === 'function') return write(withToJson.toJSON())
+  const parts: string[] = []
+  for (const [k, v] of Object.entries(value as Record<string, unknown>)) {
+    const text = write(v)
+    if (text !== undefined) parts.push(`${JSON.stringify(k)}:${text}`)
+  }
+  return `{${parts.join(',')}}`
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonReal)
+}
+
+function fail(key: string, expected: string, value: unknown): never {
+  const shown = value instanceof JsonReal ? formatReal(value.value) : JSON.stringify(value)
+  throw new JsonParseError(`"${key}": expected ${expected}, got ${shown?.slice(0, 40)}`)
+}
+
+/** A real for `toJson`: absent stays null, a number is written with its fraction. */
+export function real(value: number | null | undefined): JsonReal | null {
+  return value === null || value === undefined ? null : new JsonReal(value)
+}
+
+/** Strict field readers for `fromJson`: absent or null gives undefined, a wrong type throws. */
+export const J = {
+  int(map: JsonObject, key: string): number | undefined {
+    const v = map[key]
+    if (v === undefined || v === null) return undefined
+    if (typeof v === 'number' && Number.isInteger(v)) return v
+    return fail(key, 'an integer', v)
+  },
+  real(map: JsonObject, key: string): number | undefined {
+    const v = map[key]
+    if (v === undefined || v === null) return undefined
+    if (v instanceof JsonReal) return v.value
+    if (typeof v === 'number') return v
+    return fail(key, 'a number', v)
+  },
+  str(map: JsonObject, key: string): string | undefined {
+    const v = map[key]
+    if (v === undefined || v === null) return undefined
+    if (typeof v === 'string') return v
+    return fail(key, 'a string', v)
+  },
+  bool(map: JsonObject, key: string): boolean | undefined {
+    const v = map[key]
+    if (v === undefined || v === null) return undefined
+    if (typeof v === 'boolean') return v
+    return fail(key, 'a boolean', v)
+  },
+  obj<T>(map: JsonObject, key: string, fromJson: (m: JsonObject) => T): T | undefined {
+    const v = map[key]
+    if (v === undefined || v === null) return undefined
+    if (isJsonObject(v)) return fromJson(v)
+    return fail(key, 'an object', v)
+  },
+  list<T>(map: JsonObject, key: string, fromJson: (m: JsonObject) => T): T[] | undefined {
+    const v = map[key]
+    if (v === undefined || v === null) return undefined
+    if (!Array.isArray(v)) return fail(key, 'an array', v)
+    return v.map((e, i) => (isJsonObject(e) ? fromJson(e) : fail(`${key}[${i}]`, 'an object', e)))
+  },
+  strList(map: JsonObject, key: string): string[] | undefined {
+    const v = map[key]
+    if (v === undefined || v === null) return undefined
+    if (!Array.isArray(v)) return fail(key, 'an array', v)
+    return v.map((e, i) => (typeof e === 'string' ? e : fail(`${key}[${i}]`, 'a string', e)))
+  },
+}
+
+/** Reads a whole JSON text as one record; throws SyntaxError or JsonParseError. */
+export function decodeRecord<T>(text: string, fromJson: (m: JsonObject) => T): T {
+  const v = parseJson(text)
+  if (!isJsonObject(v)) throw new JsonParseError('expected a JSON object')
+  return fromJson(v)
+}

@@ -1,0 +1,13 @@
+import { defineConfig } from 'vite'
+import react from '@vitejs/plugin-react'
+import { sampleServicePlugin } from './sample-service/plugin'
+
+// The stand-in game service is mounted on the same origin in dev and preview,
+// so the app's default base URL (the page's own origin) reaches it.
+export default defineConfig({
+  plugins: [react(), sampleServicePlugin()],
+  server: { host: '127.0.0.1', port: 5173 },
+  preview: { host: '127.0.0.1', port: 4173 },
+  build: { target: 'es2022', sourcemap: false, chunkSizeWarningLimit: 1500 },
+  worker: { format: 'es' },
+})
