@@ -1,0 +1,447 @@
+import {
+  createContext,
+  memo,
+  Suspense,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react'
+import { onAndroidBackButton } from '../../platform/back_button'
+import './navigator.css'
+
+/** Length of the fade of page routes, in and out. */
+export const ROUTE_TRANSITION_MS = 250
+
+export interface RouteSettings {
+  readonly name: string | null
+  readonly arguments?: unknown
+}
+
+export interface RouteSpec {
+  /** The full target text of a page; null for dialogs and sheets. */
+  name: string | null
+  arguments?: unknown
+  build: () => ReactNode
+  /** Drawn above the route below without hiding it (dialogs, sheets). */
+  overlay?: boolean
+}
+
+export interface Route {
+  readonly name: string | null
+  readonly arguments: unknown
+  readonly settings: RouteSettings
+  readonly overlay: boolean
+}
+
+export interface NavigatorState {
+  push<T = unknown>(spec: RouteSpec): Promise<T | undefined>
+  /** Replaces the top route; the replaced route's push completes with `result`. */
+  pushReplacement<T = unknown>(spec: RouteSpec, result?: unknown): Promise<T | undefined>
+  /** Pops the top route with `value`; the bottom route is never popped. */
+  pop(value?: unknown): void
+  /** Pops until `pred` holds for the top route, stopping at the bottom route. */
+  popUntil(pred: (r: Route) => boolean): void
+  /** What the back key does: the top route's back handlers, else a pop when one is possible. */
+  maybePop(value?: unknown): Promise<boolean>
+  canPop(): boolean
+  /** The live routes, bottom first. */
+  readonly routes: readonly Route[]
+}
+
+export type BuildContext = { navigator: NavigatorState }
+
+type BackHandler = () => boolean | Promise<boolean>
+type Phase = 'entering' | 'active' | 'exiting' | 'replaced'
+
+let nextRouteId = 1
+
+class RouteEntry implements Route {
+  readonly id = nextRouteId++
+  readonly settings: RouteSettings
+  readonly backHandlers: { current: BackHandler }[] = []
+  phase: Phase
+  private element: ReactNode | undefined
+  private built = false
+  private done = false
+  private readonly resolveFn: (v: unknown) => void
+  readonly completed: Promise<unknown>
+
+  constructor(
+    readonly spec: RouteSpec,
+    animate: boolean,
+  ) {
+    this.settings = { name: spec.name, arguments: spec.arguments }
+    this.phase = animate ? 'entering' : 'active'
+    let resolve!: (v: unknown) => void
+    this.completed = new Promise((r) => (resolve = r))
+    this.resolveFn = resolve
+  }
+
+  get name(): string | null {
+    return this.spec.name
+  }
+  get arguments(): unknown {
+    return this.spec.arguments
+  }
+  get overlay(): boolean {
+    return !!this.spec.overlay
+  }
+  get live(): boolean {
+    return this.phase === 'entering' || this.phase === 'active'
+  }
+
+  /** Built once: re-rendering the stack never rebuilds a page. */
+  content(): ReactNode {
+    if (!this.built) {
+      this.built = true
+      this.element = this.spec.build()
+    }
+    return this.element
+  }
+
+  complete(value: unknown): void {
+    if (this.done) return
+    this.done = true
+    this.resolveFn(value)
+  }
+}
+
+/** The stack behind a `<Navigator>`; usable on its own (tests, code outside React). */
+export class NavigatorController implements NavigatorState {
+  private entries: RouteEntry[]
+  private listeners = new Set<() => void>()
+  private version = 0
+  readonly contextObject: BuildContext = { navigator: this }
+
+  constructor(initial: RouteSpec) {
+    this.entries = [new RouteEntry(initial, false)]
+  }
+
+  get routes(): readonly Route[] {
+    return this.entries.filter((e) => e.live)
+  }
+
+  /** Everything drawn, exiting routes included, bottom first. */
+  renderEntries(): readonly RouteEntry[] {
+    return this.entries
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener)
+    return () => this.listeners.delete(listener)
+  }
+
+  getVersion = (): number => this.version
+
+  private changed(): void {
+    this.version++
+    for (const l of [...this.listeners]) l()
+  }
+
+  private liveEntries(): RouteEntry[] {
+    return this.entries.filter((e) => e.live)
+  }
+
+  top(): RouteEntry | undefined {
+    const live = this.liveEntries()
+    return live[live.length - 1]
+  }
+
+  push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+    const entry = new RouteEntry(spec, true)
+    this.entries.push(entry)
+    this.settleLater(entry, 'entering')
+    this.changed()
+    return entry.completed as Promise<T | undefined>
+  }
+
+  pushReplacement<T = unknown>(spec: RouteSpec, result?: unknown): Promise<T | undefined> {
+    const old = this.top()
+    const entry = new RouteEntry(spec, true)
+    this.entries.push(entry)
+    this.settleLater(entry, 'entering')
+    if (old) {
+      // The old route stays drawn under the new one until the fade-in has ended.
+      old.phase = 'replaced'
+      old.complete(result)
+      this.settleLater(old, 'replaced')
+    }
+    this.changed()
+    return entry.completed as Promise<T | undefined>
+  }
+
+  canPop(): boolean {
+    return this.liveEntries().length > 1
+  }
+
+  pop(value?: unknown): void {
+    if (!this.canPop()) return
+    this.remove(this.top()!, value)
+    this.changed()
+  }
+
+  popUntil(pred: (r: Route) => boolean): void {
+    let popped = false
+    while (this.canPop()) {
+      const top = this.top()!
+      if (pred(top)) break
+      this.remove(top, undefined)
+      popped = true
+    }
+    if (popped) this.changed()
+  }
+
+  async maybePop(value?: unknown): Promise<boolean> {
+    const top = this.top()
+    if (!top) return false
+    for (const h of [...top.backHandlers].reverse()) {
+      if (await h.current()) return true
+    }
+    // The route may have gone while a handler ran.
+    if (!top.live || !this.canPop()) return false
+    this.remove(top, value)
+    this.changed()
+    return true
+  }
+
+  /** @internal used by useBackHandler */
+  addBackHandler(entry: RouteEntry, handler: { current: BackHandler }): () => void {
+    entry.backHandlers.push(handler)
+    return () => {
+      const i = entry.backHandlers.indexOf(handler)
+      if (i >= 0) entry.backHandlers.splice(i, 1)
+    }
+  }
+
+  private remove(entry: RouteEntry, value: unknown): void {
+    entry.phase = 'exiting'
+    entry.complete(value)
+    this.settleLater(entry, 'exiting')
+  }
+
+  private settleLater(entry: RouteEntry, from: Phase): void {
+    setTimeout(() => {
+      if (entry.phase !== from) return
+      if (from === 'entering') entry.phase = 'active'
+      else this.entries = this.entries.filter((e) => e !== entry)
+      this.changed()
+    }, ROUTE_TRANSITION_MS)
+  }
+}
+
+/** The global key of a navigator: reaches it from code outside any screen. */
+export class NavigatorKey {
+  currentState: NavigatorState | null = null
+
+  get currentContext(): BuildContext | null {
+    return this.currentState ? { navigator: this.currentState } : null
+  }
+
+  /** @internal set by the navigator that owns the key */
+  attach(state: NavigatorState): void {
+    this.currentState = state
+  }
+
+  /** @internal */
+  detach(state: NavigatorState): void {
+    if (this.currentState === state) this.currentState = null
+  }
+}
+
+interface RouteScope {
+  navigator: NavigatorController
+  entry: RouteEntry
+}
+
+const RouteScopeContext = createContext<RouteScope | null>(null)
+const RouteActiveContext = createContext(false)
+
+function useRouteScope(hook: string): RouteScope {
+  const scope = useContext(RouteScopeContext)
+  if (!scope) throw new Error(`${hook} used outside a navigator route`)
+  return scope
+}
+
+/** The context of the enclosing navigator. */
+export function useBuildContext(): BuildContext {
+  const { navigator } = useRouteScope('useBuildContext')
+  return navigator.contextObject
+}
+
+/**
+ * Runs `handler` on the back key and the browser's back while the calling route is on
+ * top; returning true consumes the key (the route is not popped).
+ */
+export function useBackHandler(handler: BackHandler): void {
+  const { navigator, entry } = useRouteScope('useBackHandler')
+  const ref = useRef(handler)
+  useLayoutEffect(() => {
+    ref.current = handler
+  })
+  useEffect(() => navigator.addBackHandler(entry, ref), [navigator, entry])
+}
+
+/** True while the calling route is the top one. */
+export function useRouteActive(): boolean {
+  return useContext(RouteActiveContext)
+}
+
+/**
+ * Keeps one browser history entry per live route, so that the browser's back pops the
+ * top route. The URL never changes: a reload always starts from the first screen.
+ */
+function syncBrowserHistory(nav: NavigatorController): () => void {
+  const session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
+  let depth = 0
+  let syncing = false
+  let sentinel = false
+  const entryState = (d: number) => ({ kelpoNav: session, depth: d })
+  const desired = () => nav.routes.length - 1
+
+  history.replaceState(entryState(0), '')
+
+  const reconcile = () => {
+    if (syncing) return
+    const want = desired()
+    if (want > depth) {
+      for (let d = depth + 1; d <= want; d++) history.pushState(entryState(d), '')
+      depth = want
+    } else if (want < depth) {
+      syncing = true
+      history.go(want - depth)
+    }
+  }
+
+  const onPopState = (e: PopStateEvent) => {
+    const st = e.state as { kelpoNav?: unknown; depth?: unknown } | null
+    const h = st && st.kelpoNav === session && typeof st.depth === 'number' ? st.depth : -1
+    if (syncing) {
+      syncing = false
+      depth = h
+      reconcile()
+      return
+    }
+    const before = depth
+    depth = h
+    if (h < before) {
+      void nav.maybePop().finally(reconcile)
+    } else {
+      reconcile()
+    }
+  }
+
+  // An entry below the first screen lets the back key be caught there too. Browsers skip
+  // entries added without a user gesture, so it is added on the first one.
+  const onGesture = () => {
+    if (sentinel) return
+    sentinel = true
+    removeGesture()
+    if (syncing || depth !== 0) return
+    history.replaceState(entryState(-1), '')
+    history.pushState(entryState(0), '')
+  }
+  const removeGesture = () => {
+    window.removeEventListener('pointerdown', onGesture, true)
+    window.removeEventListener('keydown', onGesture, true)
+  }
+
+  window.addEventListener('popstate', onPopState)
+  window.addEventListener('pointerdown', onGesture, true)
+  window.addEventListener('keydown', onGesture, true)
+  const unsubscribe = nav.subscribe(reconcile)
+  reconcile()
+  return () => {
+    unsubscribe()
+    removeGesture()
+    window.removeEventListener('popstate', onPopState)
+  }
+}
+
+export interface NavigatorProps {
+  initialRoute: RouteSpec
+  navigatorKey?: NavigatorKey
+  /** Root navigator only: follow the browser's back and the Android back button. */
+  handleBack?: boolean
+}
+
+export function Navigator({ initialRoute, navigatorKey, handleBack = false }: NavigatorProps) {
+  const [nav] = useState(() => {
+    const created = new NavigatorController(initialRoute)
+    // Set at once so that code run by the first screen's effects finds it.
+    navigatorKey?.attach(created)
+    return created
+  })
+  useSyncExternalStore(nav.subscribe, nav.getVersion)
+
+  useEffect(() => {
+    if (!navigatorKey) return
+    navigatorKey.attach(nav)
+    return () => navigatorKey.detach(nav)
+  }, [navigatorKey, nav])
+
+  useEffect(() => {
+    if (!handleBack) return
+    const stopHistory = syncBrowserHistory(nav)
+    const stopButton = onAndroidBackButton(() => void nav.maybePop())
+    return () => {
+      stopHistory()
+      stopButton()
+    }
+  }, [handleBack, nav])
+
+  const entries = nav.renderEntries()
+  const top = nav.top()
+  return (
+    <div className="kelpo-navigator">
+      {entries.map((entry, i) => {
+        const covered = entries.slice(i + 1).some((above) => !above.overlay && above.phase === 'active')
+        return (
+          <RouteLayer
+            key={entry.id}
+            navigator={nav}
+            entry={entry}
+            phase={entry.phase}
+            covered={covered}
+            active={entry === top}
+          />
+        )
+      })}
+    </div>
+  )
+}
+
+interface RouteLayerProps {
+  navigator: NavigatorController
+  entry: RouteEntry
+  phase: Phase
+  covered: boolean
+  active: boolean
+}
+
+const RouteLayer = memo(function RouteLayer({ navigator, entry, phase, covered, active }: RouteLayerProps) {
+  const [scope] = useState<RouteScope>(() => ({ navigator, entry }))
+  const classes = ['kelpo-route', entry.overlay ? 'kelpo-route-overlay' : 'kelpo-route-page']
+  if (phase === 'entering') classes.push('kelpo-route-entering')
+  if (phase === 'exiting') classes.push('kelpo-route-exiting')
+  if (covered) classes.push('kelpo-route-covered')
+  const inert = covered || phase === 'exiting' || phase === 'replaced'
+  return (
+    <div
+      className={classes.join(' ')}
+      data-route-name={entry.name ?? undefined}
+      data-route-phase={phase}
+      aria-hidden={covered || undefined}
+      {...(inert ? { inert: '' } : {})}
+    >
+      <RouteScopeContext.Provider value={scope}>
+        <RouteActiveContext.Provider value={active}>
+          <Suspense fallback={null}>{entry.content()}</Suspense>
+        </RouteActiveContext.Provider>
+      </RouteScopeContext.Provider>
+    </div>
+  )
+})
