@@ -1,0 +1,22 @@
+import { ScreenOrientation, type OrientationLockType } from '@capacitor/screen-orientation'
+import { recordCall, testHooks } from './test_hooks'
+
+async function lock(orientation: OrientationLockType): Promise<void> {
+  recordCall('orientation.lock', orientation)
+  testHooks().orientationLocks.push(orientation)
+  try {
+    await ScreenOrientation.lock({ orientation })
+  } catch {
+    // Browsers lock only in full screen; the layout is portrait anyway.
+  }
+}
+
+/** Portrait, upright or upside down. */
+export function lockPortrait(): Promise<void> {
+  return lock('portrait')
+}
+
+/** Landscape, for the full-screen video. */
+export function lockLandscape(): Promise<void> {
+  return lock('landscape')
+}
