@@ -1,0 +1,5 @@
+import { ScaffoldPage } from './scaffold_page'
+
+export function CategoryPage() {
+  return <ScaffoldPage title="首页" tab />
+}

@@ -1,0 +1,5 @@
+import { ScaffoldPage } from '../scaffold_page'
+
+export function MyUploadPage() {
+  return <ScaffoldPage title="我的上传" />
+}

@@ -1,0 +1,5 @@
+import { ScaffoldPage } from '../scaffold_page'
+
+export function ChangePasswordPage() {
+  return <ScaffoldPage title="修改密码" />
+}
