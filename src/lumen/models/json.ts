@@ -93,44 +93,44 @@ export function real(value: number | null | undefined): JsonReal | null {
 
 /** Strict field readers for `fromJson`: absent or null gives undefined, a wrong type throws. */
 export const J = {
-  int(map: JsonObject, key: string): number | undefined {
+  int(this: void, map: JsonObject, key: string): number | undefined {
     const v = map[key]
     if (v === undefined || v === null) return undefined
     if (typeof v === 'number' && Number.isInteger(v)) return v
     return fail(key, 'an integer', v)
   },
-  real(map: JsonObject, key: string): number | undefined {
+  real(this: void, map: JsonObject, key: string): number | undefined {
     const v = map[key]
     if (v === undefined || v === null) return undefined
     if (v instanceof JsonReal) return v.value
     if (typeof v === 'number') return v
     return fail(key, 'a number', v)
   },
-  str(map: JsonObject, key: string): string | undefined {
+  str(this: void, map: JsonObject, key: string): string | undefined {
     const v = map[key]
     if (v === undefined || v === null) return undefined
     if (typeof v === 'string') return v
     return fail(key, 'a string', v)
   },
-  bool(map: JsonObject, key: string): boolean | undefined {
+  bool(this: void, map: JsonObject, key: string): boolean | undefined {
     const v = map[key]
     if (v === undefined || v === null) return undefined
     if (typeof v === 'boolean') return v
     return fail(key, 'a boolean', v)
   },
-  obj<T>(map: JsonObject, key: string, fromJson: (m: JsonObject) => T): T | undefined {
+  obj<T>(this: void, map: JsonObject, key: string, fromJson: (m: JsonObject) => T): T | undefined {
     const v = map[key]
     if (v === undefined || v === null) return undefined
     if (isJsonObject(v)) return fromJson(v)
     return fail(key, 'an object', v)
   },
-  list<T>(map: JsonObject, key: string, fromJson: (m: JsonObject) => T): T[] | undefined {
+  list<T>(this: void, map: JsonObject, key: string, fromJson: (m: JsonObject) => T): T[] | undefined {
     const v = map[key]
     if (v === undefined || v === null) return undefined
     if (!Array.isArray(v)) return fail(key, 'an array', v)
     return v.map((e, i) => (isJsonObject(e) ? fromJson(e) : fail(`${key}[${i}]`, 'an object', e)))
   },
-  strList(map: JsonObject, key: string): string[] | undefined {
+  strList(this: void, map: JsonObject, key: string): string[] | undefined {
     const v = map[key]
     if (v === undefined || v === null) return undefined
     if (!Array.isArray(v)) return fail(key, 'an array', v)
@@ -143,4 +143,23 @@ export function decodeRecord<T>(text: string, fromJson: (m: JsonObject) => T): T
   const v = parseJson(text)
   if (!isJsonObject(v)) throw new JsonParseError('expected a JSON object')
   return fromJson(v)
+}
+
+type AnyFunction = (...args: never[]) => unknown
+
+/** The data fields of a record class, all optional: what its constructor takes. */
+export type Init<T> = { [K in keyof T as T[K] extends AnyFunction ? never : K]?: T[K] }
+
+/** Records with value equality (`equals`); arrays compare by identity otherwise. */
+export interface ValueEquality {
+  equals(other: unknown): boolean
+}
+
+/** Position of the first element equal to `item` by the record's own equality, or -1. */
+export function indexOfEqual<T extends ValueEquality>(list: readonly T[], item: T): number {
+  return list.findIndex((e) => e.equals(item))
+}
+
+export function containsEqual<T extends ValueEquality>(list: readonly T[], item: T): boolean {
+  return indexOfEqual(list, item) >= 0
 }
