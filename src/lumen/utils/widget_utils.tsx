@@ -1,0 +1,47 @@
+import type { ReactElement, ReactNode } from 'react'
+import { LeftOutline } from 'antd-mobile-icons'
+import type { BuildContext } from '../routers/navigator'
+import { setStatusBarHidden } from '../../platform/status_bar'
+import { NavUtils } from './nav_utils'
+import './widget_utils.css'
+
+export interface AppBarOptions {
+  actions?: ReactNode
+  backIcon?: ReactNode
+  hasLine?: boolean
+  useTextBack?: boolean
+  voidCallback?: () => void
+}
+
+export class WidgetUtils {
+  /** The title bar of a secondary page. */
+  static appBarContainerWidget(ctx: BuildContext, title: ReactNode, options: AppBarOptions = {}): ReactElement {
+    const { actions, backIcon, hasLine = true, useTextBack = false, voidCallback } = options
+    const onBack = () => {
+      if (voidCallback) voidCallback()
+      else NavUtils.pop(ctx)
+    }
+    return (
+      <header className={hasLine ? 'kelpo-appbar kelpo-appbar-line' : 'kelpo-appbar'} data-testid="appbar">
+        {useTextBack ? (
+          <button type="button" className="kelpo-appbar-leading kelpo-appbar-cancel" onClick={onBack}>
+            取消
+          </button>
+        ) : (
+          <button type="button" className="kelpo-appbar-leading" aria-label="返回" onClick={onBack}>
+            {backIcon ?? <LeftOutline />}
+          </button>
+        )}
+        <div className="kelpo-appbar-title" role="heading" aria-level={1}>
+          {title}
+        </div>
+        <div className="kelpo-appbar-actions">{actions}</div>
+      </header>
+    )
+  }
+
+  /** Hides (true) or shows (false) the system status bar. */
+  static hideStatusBar(hide: boolean): Promise<void> {
+    return setStatusBarHidden(hide)
+  }
+}
