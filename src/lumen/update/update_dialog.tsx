@@ -1,0 +1,189 @@
+import { useEffect, useRef, useState } from 'react'
+import { HttpUtils, isHttpAddress } from '../../utils/HttpUtils'
+import { exitApp } from '../../platform/app_exit'
+import { canLaunch, isWebAddress, launch } from '../../platform/url_launcher'
+import { installPackage } from '../../platform/installer'
+import { deviceFs } from '../utils/device_fs'
+import { CommonUtil } from '../utils/common_util'
+import { ToastUtil } from '../utils/toast_util'
+import { NavUtil } from '../routers/nav_util'
+import { useBuildContext } from '../routers/navigator'
+import { linkify, normalizeNote } from './linkify'
+import './update_dialog.css'
+
+/** Where the update package is kept; each download overwrites it. */
+export const UPDATE_FOLDER = '/external/appUpdateDemo'
+export const UPDATE_APK_PATH = `${UPDATE_FOLDER}/lmgp.apk`
+
+export interface UpdateDialogProps {
+  title: string
+  note: string
+  url: string
+  isForce: boolean
+}
+
+/** Percentage text of a share from 0 to 1, one decimal. */
+export function progressText(progress: number): string {
+  return `${(progress * 100).toFixed(1)}%`
+}
+
+async function openLink(href: string): Promise<void> {
+  if (await canLaunch(href)) await launch(href)
+  else ToastUtil.show('打开链接失败')
+}
+
+/** The update offer: release note, then the package download with its progress, then the installer. */
+export function UpdateDialog({ title, note, url, isForce }: UpdateDialogProps) {
+  const ctx = useBuildContext()
+  const [downloading, setDownloading] = useState(false)
+  // null while the length of the package is unknown
+  const [progress, setProgress] = useState<number | null>(0)
+  const shown = useRef(true)
+  const apkPath = useRef(UPDATE_APK_PATH)
+  const folderReady = useRef<Promise<void> | null>(null)
+
+  useEffect(() => {
+    shown.current = true
+    folderReady.current = buildPath()
+    return () => {
+      shown.current = false
+    }
+  }, [])
+
+  function buildPath(): Promise<void> {
+    return deviceFs()
+      .mkdirs(UPDATE_FOLDER)
+      .catch(() => {})
+  }
+
+  function install(): void {
+    void installPackage(apkPath.current).catch(() => {})
+  }
+
+  function pop(): void {
+    void exitApp(0)
+  }
+
+  function close(): void {
+    if (shown.current) NavUtil.pop(ctx)
+  }
+
+  async function onUpdateClick(): Promise<void> {
+    if (!(await CommonUtil.requestStoragePermission())) return
+    if (!isHttpAddress(url)) {
+      ToastUtil.show(`无法打开连接:${url}`)
+      return
+    }
+    if (!new URL(url).pathname.toLowerCase().endsWith('.apk') && !url.endsWith('.apk')) {
+      close()
+      const opened = isWebAddress(url) && (await canLaunch(url))
+      await NavUtil.launchURL(url)
+      if (isForce && opened) pop()
+      return
+    }
+    setDownloading(true)
+    setProgress(0)
+    await folderReady.current
+    await deviceFs()
+      .remove(apkPath.current)
+      .catch(() => {})
+    let installed = false
+    const onProgress = (count: number, total: number) => {
+      if (count === total && count > 0 && !installed) {
+        installed = true
+        install()
+      }
+      if (!shown.current) return
+      if (count === -1) {
+        ToastUtil.show('连接网络失败，请连接网络后重试')
+        setDownloading(false)
+        return
+      }
+      setProgress(total > 0 ? Math.min(1, Math.max(0, count / total)) : null)
+    }
+    void HttpUtils.downloadFile(url, apkPath.current, onProgress).then((ok) => {
+      // Without an announced length the end of the transfer is the only sign of completion.
+      if (!ok || installed) return
+      installed = true
+      install()
+      if (shown.current) setProgress(1)
+    })
+  }
+
+  const complete = progress === 1
+  let actions
+  if (!downloading) {
+    actions = (
+      <>
+        <button
+          type="button"
+          className="kelpo-update-action"
+          onClick={() => {
+            close()
+            if (isForce) pop()
+          }}
+        >
+          {isForce ? '退出' : '关闭'}
+        </button>
+        <button type="button" className="kelpo-update-action" onClick={() => void onUpdateClick()}>
+          更新
+        </button>
+      </>
+    )
+  } else if (complete) {
+    actions = (
+      <button type="button" className="kelpo-update-action" onClick={install}>
+        安装
+      </button>
+    )
+  } else if (!isForce) {
+    actions = (
+      <button type="button" className="kelpo-update-action" onClick={close}>
+        后台更新
+      </button>
+    )
+  } else {
+    actions = <button type="button" className="kelpo-update-action" aria-disabled="true" disabled />
+  }
+
+  return (
+    <div className="kelpo-update" data-testid="update-dialog">
+      <div className="kelpo-update-title">{title}</div>
+      <div className="kelpo-update-note">
+        {linkify(normalizeNote(note)).map((piece, i) =>
+          piece.href ? (
+            <a
+              key={i}
+              href={piece.href}
+              onClick={(e) => {
+                e.preventDefault()
+                void openLink(piece.href)
+              }}
+            >
+              {piece.text}
+            </a>
+          ) : (
+            <span key={i}>{piece.text}</span>
+          ),
+        )}
+      </div>
+      {downloading && (
+        <div className="kelpo-update-progress">
+          <div className="kelpo-update-percent" data-testid="update-percent">
+            {progress === null ? '' : progressText(progress)}
+          </div>
+          <div
+            className={`kelpo-update-bar${progress === null ? ' kelpo-update-bar-indeterminate' : ''}`}
+            role="progressbar"
+            aria-valuemin={0}
+            aria-valuemax={100}
+            aria-valuenow={progress === null ? undefined : Math.round(progress * 100)}
+          >
+            <div className="kelpo-update-bar-fill" style={progress === null ? undefined : { width: `${progress * 100}%` }} />
+          </div>
+        </div>
+      )}
+      <div className="kelpo-update-actions">{actions}</div>
+    </div>
+  )
+}
