@@ -26,13 +26,23 @@ function envelope(code: number | undefined, msg: string | undefined, msgFirst: b
   return msgFirst ? { msg: msg ?? null, code: code ?? null } : { code: code ?? null, msg: msg ?? null }
 }
 
-function writeObject(code: number | undefined, msg: string | undefined, data: Writable | undefined, msgFirst = false): JsonObject {
+function writeObject(
+  code: number | undefined,
+  msg: string | undefined,
+  data: Writable | undefined,
+  msgFirst = false,
+): JsonObject {
   const out = envelope(code, msg, msgFirst)
   if (data) out.data = data.toJson()
   return out
 }
 
-function writeList(code: number | undefined, msg: string | undefined, data: readonly Writable[] | undefined, msgFirst = false): JsonObject {
+function writeList(
+  code: number | undefined,
+  msg: string | undefined,
+  data: readonly Writable[] | undefined,
+  msgFirst = false,
+): JsonObject {
   const out = envelope(code, msg, msgFirst)
   if (data) out.data = data.map((e) => e.toJson())
   return out
@@ -76,7 +86,11 @@ export class GameInfoPageResult {
   }
 
   static fromJson(this: void, m: JsonObject): GameInfoPageResult {
-    return new GameInfoPageResult({ code: J.int(m, 'code'), msg: J.str(m, 'msg'), data: J.obj(m, 'data', GameInfoPageData.fromJson) })
+    return new GameInfoPageResult({
+      code: J.int(m, 'code'),
+      msg: J.str(m, 'msg'),
+      data: J.obj(m, 'data', GameInfoPageData.fromJson),
+    })
   }
 
   toJson(): JsonObject {
@@ -94,7 +108,11 @@ export class GameInfoResult {
   }
 
   static fromJson(this: void, m: JsonObject): GameInfoResult {
-    return new GameInfoResult({ code: J.int(m, 'code'), msg: J.str(m, 'msg'), data: J.obj(m, 'data', GameInfo.fromJson) })
+    return new GameInfoResult({
+      code: J.int(m, 'code'),
+      msg: J.str(m, 'msg'),
+      data: J.obj(m, 'data', GameInfo.fromJson),
+    })
   }
 
   toJson(): JsonObject {
@@ -112,7 +130,11 @@ export class GameMoreInfoResult {
   }
 
   static fromJson(this: void, m: JsonObject): GameMoreInfoResult {
-    return new GameMoreInfoResult({ code: J.int(m, 'code'), msg: J.str(m, 'msg'), data: J.obj(m, 'data', GameMoreInfo.fromJson) })
+    return new GameMoreInfoResult({
+      code: J.int(m, 'code'),
+      msg: J.str(m, 'msg'),
+      data: J.obj(m, 'data', GameMoreInfo.fromJson),
+    })
   }
 
   toJson(): JsonObject {
@@ -130,7 +152,11 @@ export class DanPageDataResult {
   }
 
   static fromJson(this: void, m: JsonObject): DanPageDataResult {
-    return new DanPageDataResult({ code: J.int(m, 'code'), msg: J.str(m, 'msg'), data: J.obj(m, 'data', DanPageData.fromJson) })
+    return new DanPageDataResult({
+      code: J.int(m, 'code'),
+      msg: J.str(m, 'msg'),
+      data: J.obj(m, 'data', DanPageData.fromJson),
+    })
   }
 
   toJson(): JsonObject {
@@ -166,7 +192,11 @@ export class DanDataForCreateResult {
   }
 
   static fromJson(this: void, m: JsonObject): DanDataForCreateResult {
-    return new DanDataForCreateResult({ code: J.int(m, 'code'), msg: J.str(m, 'msg'), data: J.obj(m, 'data', DanDataForFav.fromJson) })
+    return new DanDataForCreateResult({
+      code: J.int(m, 'code'),
+      msg: J.str(m, 'msg'),
+      data: J.obj(m, 'data', DanDataForFav.fromJson),
+    })
   }
 
   toJson(): JsonObject {
@@ -184,7 +214,11 @@ export class DanAndGamePageDataResult {
   }
 
   static fromJson(this: void, m: JsonObject): DanAndGamePageDataResult {
-    return new DanAndGamePageDataResult({ code: J.int(m, 'code'), msg: J.str(m, 'msg'), data: J.obj(m, 'data', DanAndGamePageData.fromJson) })
+    return new DanAndGamePageDataResult({
+      code: J.int(m, 'code'),
+      msg: J.str(m, 'msg'),
+      data: J.obj(m, 'data', DanAndGamePageData.fromJson),
+    })
   }
 
   toJson(): JsonObject {
@@ -202,7 +236,11 @@ export class CommentListResult {
   }
 
   static fromJson(this: void, m: JsonObject): CommentListResult {
-    return new CommentListResult({ code: J.int(m, 'code'), msg: J.str(m, 'msg'), data: J.obj(m, 'data', CommentList.fromJson) })
+    return new CommentListResult({
+      code: J.int(m, 'code'),
+      msg: J.str(m, 'msg'),
+      data: J.obj(m, 'data', CommentList.fromJson),
+    })
   }
 
   toJson(): JsonObject {
@@ -220,7 +258,11 @@ export class CommentInfoResult {
   }
 
   static fromJson(this: void, m: JsonObject): CommentInfoResult {
-    return new CommentInfoResult({ code: J.int(m, 'code'), msg: J.str(m, 'msg'), data: J.obj(m, 'data', CommentInfo.fromJson) })
+    return new CommentInfoResult({
+      code: J.int(m, 'code'),
+      msg: J.str(m, 'msg'),
+      data: J.obj(m, 'data', CommentInfo.fromJson),
+    })
   }
 
   toJson(): JsonObject {
@@ -238,7 +280,11 @@ export class UserInfoResult {
   }
 
   static fromJson(this: void, m: JsonObject): UserInfoResult {
-    return new UserInfoResult({ code: J.int(m, 'code'), msg: J.str(m, 'msg'), data: J.obj(m, 'data', UserInfo.fromJson) })
+    return new UserInfoResult({
+      code: J.int(m, 'code'),
+      msg: J.str(m, 'msg'),
+      data: J.obj(m, 'data', UserInfo.fromJson),
+    })
   }
 
   toJson(): JsonObject {
@@ -274,7 +320,11 @@ export class VersionDataResult {
   }
 
   static fromJson(this: void, m: JsonObject): VersionDataResult {
-    return new VersionDataResult({ code: J.int(m, 'code'), msg: J.str(m, 'msg'), data: J.obj(m, 'data', VersionData.fromJson) })
+    return new VersionDataResult({
+      code: J.int(m, 'code'),
+      msg: J.str(m, 'msg'),
+      data: J.obj(m, 'data', VersionData.fromJson),
+    })
   }
 
   toJson(): JsonObject {
@@ -292,7 +342,11 @@ export class BannerInfoResult {
   }
 
   static fromJson(this: void, m: JsonObject): BannerInfoResult {
-    return new BannerInfoResult({ code: J.int(m, 'code'), msg: J.str(m, 'msg'), data: J.obj(m, 'data', BannerInfo.fromJson) })
+    return new BannerInfoResult({
+      code: J.int(m, 'code'),
+      msg: J.str(m, 'msg'),
+      data: J.obj(m, 'data', BannerInfo.fromJson),
+    })
   }
 
   toJson(): JsonObject {
@@ -310,7 +364,11 @@ export class SimpleUploadResult {
   }
 
   static fromJson(this: void, m: JsonObject): SimpleUploadResult {
-    return new SimpleUploadResult({ code: J.int(m, 'code'), msg: J.str(m, 'msg'), data: J.obj(m, 'data', SimpleTypeDatas.fromJson) })
+    return new SimpleUploadResult({
+      code: J.int(m, 'code'),
+      msg: J.str(m, 'msg'),
+      data: J.obj(m, 'data', SimpleTypeDatas.fromJson),
+    })
   }
 
   toJson(): JsonObject {
@@ -328,7 +386,11 @@ export class GameInfoListResult {
   }
 
   static fromJson(this: void, m: JsonObject): GameInfoListResult {
-    return new GameInfoListResult({ code: J.int(m, 'code'), msg: J.str(m, 'msg'), data: J.list(m, 'data', GameInfo.fromJson) })
+    return new GameInfoListResult({
+      code: J.int(m, 'code'),
+      msg: J.str(m, 'msg'),
+      data: J.list(m, 'data', GameInfo.fromJson),
+    })
   }
 
   toJson(): JsonObject {
@@ -346,7 +408,11 @@ export class CoreListResult {
   }
 
   static fromJson(this: void, m: JsonObject): CoreListResult {
-    return new CoreListResult({ code: J.int(m, 'code'), msg: J.str(m, 'msg'), data: J.list(m, 'data', CoreInfo.fromJson) })
+    return new CoreListResult({
+      code: J.int(m, 'code'),
+      msg: J.str(m, 'msg'),
+      data: J.list(m, 'data', CoreInfo.fromJson),
+    })
   }
 
   toJson(): JsonObject {
@@ -364,7 +430,11 @@ export class DanDataForFavResult {
   }
 
   static fromJson(this: void, m: JsonObject): DanDataForFavResult {
-    return new DanDataForFavResult({ code: J.int(m, 'code'), msg: J.str(m, 'msg'), data: J.list(m, 'data', DanDataForFav.fromJson) })
+    return new DanDataForFavResult({
+      code: J.int(m, 'code'),
+      msg: J.str(m, 'msg'),
+      data: J.list(m, 'data', DanDataForFav.fromJson),
+    })
   }
 
   toJson(): JsonObject {
@@ -382,7 +452,11 @@ export class SubCommentListResult {
   }
 
   static fromJson(this: void, m: JsonObject): SubCommentListResult {
-    return new SubCommentListResult({ code: J.int(m, 'code'), msg: J.str(m, 'msg'), data: J.list(m, 'data', CommentInfo.fromJson) })
+    return new SubCommentListResult({
+      code: J.int(m, 'code'),
+      msg: J.str(m, 'msg'),
+      data: J.list(m, 'data', CommentInfo.fromJson),
+    })
   }
 
   toJson(): JsonObject {
@@ -400,7 +474,11 @@ export class ContactUsListResult {
   }
 
   static fromJson(this: void, m: JsonObject): ContactUsListResult {
-    return new ContactUsListResult({ code: J.int(m, 'code'), msg: J.str(m, 'msg'), data: J.list(m, 'data', ContactUsInfo.fromJson) })
+    return new ContactUsListResult({
+      code: J.int(m, 'code'),
+      msg: J.str(m, 'msg'),
+      data: J.list(m, 'data', ContactUsInfo.fromJson),
+    })
   }
 
   toJson(): JsonObject {
@@ -418,7 +496,11 @@ export class LeftTypeResult {
   }
 
   static fromJson(this: void, m: JsonObject): LeftTypeResult {
-    return new LeftTypeResult({ code: J.int(m, 'code'), msg: J.str(m, 'msg'), data: J.list(m, 'data', LeftTypeData.fromJson) })
+    return new LeftTypeResult({
+      code: J.int(m, 'code'),
+      msg: J.str(m, 'msg'),
+      data: J.list(m, 'data', LeftTypeData.fromJson),
+    })
   }
 
   toJson(): JsonObject {
@@ -436,7 +518,11 @@ export class EmuCategoryDataListResult {
   }
 
   static fromJson(this: void, m: JsonObject): EmuCategoryDataListResult {
-    return new EmuCategoryDataListResult({ code: J.int(m, 'code'), msg: J.str(m, 'msg'), data: J.list(m, 'data', EmuCategoryData.fromJson) })
+    return new EmuCategoryDataListResult({
+      code: J.int(m, 'code'),
+      msg: J.str(m, 'msg'),
+      data: J.list(m, 'data', EmuCategoryData.fromJson),
+    })
   }
 
   toJson(): JsonObject {
@@ -454,7 +540,11 @@ export class AndroidTypeDataListResult {
   }
 
   static fromJson(this: void, m: JsonObject): AndroidTypeDataListResult {
-    return new AndroidTypeDataListResult({ code: J.int(m, 'code'), msg: J.str(m, 'msg'), data: J.list(m, 'data', AndroidTypeData.fromJson) })
+    return new AndroidTypeDataListResult({
+      code: J.int(m, 'code'),
+      msg: J.str(m, 'msg'),
+      data: J.list(m, 'data', AndroidTypeData.fromJson),
+    })
   }
 
   toJson(): JsonObject {
@@ -472,7 +562,11 @@ export class CalssifyDataListResult {
   }
 
   static fromJson(this: void, m: JsonObject): CalssifyDataListResult {
-    return new CalssifyDataListResult({ code: J.int(m, 'code'), msg: J.str(m, 'msg'), data: J.list(m, 'data', ClassifyData.fromJson) })
+    return new CalssifyDataListResult({
+      code: J.int(m, 'code'),
+      msg: J.str(m, 'msg'),
+      data: J.list(m, 'data', ClassifyData.fromJson),
+    })
   }
 
   toJson(): JsonObject {
@@ -490,7 +584,11 @@ export class PlayFunDataListResult {
   }
 
   static fromJson(this: void, m: JsonObject): PlayFunDataListResult {
-    return new PlayFunDataListResult({ code: J.int(m, 'code'), msg: J.str(m, 'msg'), data: J.list(m, 'data', PlayFunData.fromJson) })
+    return new PlayFunDataListResult({
+      code: J.int(m, 'code'),
+      msg: J.str(m, 'msg'),
+      data: J.list(m, 'data', PlayFunData.fromJson),
+    })
   }
 
   toJson(): JsonObject {
