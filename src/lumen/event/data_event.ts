@@ -1,0 +1,39 @@
+import type { DanData } from '../models/dan_data'
+
+/** The search box changed, or a new search was started from the result page. */
+export class SearchKeyChangeEvent {
+  constructor(readonly keyword: string) {}
+}
+
+/** A login or a registration has succeeded. */
+export class LoginSuccessEvent {}
+
+/** The success dialog of a new upload (not an edit) was confirmed. */
+export class NewGameUploadSuccess {}
+
+/** Send progress of a multipart upload, for the progress dialog opened with the same tag. */
+export class ProgressEvent {
+  constructor(
+    readonly count: number,
+    readonly total: number,
+    readonly tag: string,
+  ) {}
+}
+
+/** An edited game list has been saved. */
+export class EditDanInfoSuccessEvent {
+  constructor(readonly danData: DanData) {}
+}
+
+/** The category filter panel applied a selection. */
+export class CategoryFilterChangeEvent {}
+
+/** A file was picked in the file chooser; `file` is the chooser's own entry record. */
+export class FileSelectEvent<F = unknown> {
+  constructor(readonly file: F) {}
+}
+
+/** The card-size button of the home tab was toggled. */
+export class SwitchSizeEvent {
+  constructor(readonly isBig: boolean) {}
+}

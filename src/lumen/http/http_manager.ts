@@ -1,0 +1,362 @@
+import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import axiosRetry from 'axios-retry'
+import { AppConfig } from '../constant/config'
+import { Constant } from '../constant/constant'
+import { isJsonObject, JsonReal, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../models/json'
+import { providers } from '../provider/providers'
+import { NavUtil } from '../routers/nav_util'
+import { Routes } from '../routers/routes'
+import { deviceFs } from '../utils/device_fs'
+import { ShareUtils } from '../utils/share_utils'
+import { ToastUtil } from '../utils/toast_util'
+
+export const CONNECT_TIMEOUT_MS = 300000
+/** Statuses worth another try; every other failing status (403 among them) is final. */
+export const RETRY_STATUSES: ReadonlySet<number> = new Set([
+  408, 429, 440, 460, 499, 500, 502, 503, 504, 520, 521, 522, 523, 524, 525, 527, 598, 599,
+])
+export const RETRY_DELAYS_MS = [1000, 2000, 3000] as const
+const NOT_LOGGED_IN_THROTTLE_MS = 3000
+
+export type QueryParams = Record<string, unknown> | Map<string, unknown>
+export type RequestBody = Record<string, unknown> | FormData
+export type SuccessCallback = (envelope: JsonObject) => void | Promise<void>
+export type ErrorCallback = (message: string | null) => void | Promise<void>
+
+export interface PostOptions {
+  onSendProgress?: (sent: number, total: number) => void
+}
+
+export interface DownloadOptions {
+  signal?: AbortSignal
+  onProgress?: (received: number, total: number) => void
+}
+
+/** A download ended because its signal was aborted. */
+export class DownloadCancelled extends Error {
+  constructor() {
+    super('download cancelled')
+    this.name = 'DownloadCancelled'
+  }
+}
+
+function timedOutText(): string {
+  return `Connecting timed out [${CONNECT_TIMEOUT_MS}ms]`
+}
+
+function statusText(status: number): string {
+  return `Http status error [${status}]`
+}
+
+/** application/x-www-form-urlencoded: UTF-8 percent-escapes, space as "+". */
+function formEncode(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/[!'()*]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`)
+    .replace(/%20/g, '+')
+}
+
+function paramText(value: unknown): string {
+  if (typeof value === 'string') return value
+  if (value instanceof JsonReal) return value.toString()
+  if (typeof value === 'number' || typeof value === 'boolean' || typeof value === 'bigint') return String(value)
+  return stringifyJson(value)
+}
+
+/** Query text of `params`; a value of none sends the name alone. */
+export function encodeQuery(params: QueryParams): string {
+  const entries = params instanceof Map ? [...params.entries()] : Object.entries(params)
+  return entries
+    .filter(([, v]) => v !== undefined)
+    .map(([k, v]) => (v === null ? formEncode(k) : `${formEncode(k)}=${formEncode(paramText(v))}`))
+    .join('&')
+}
+
+function isCancelled(e: unknown): boolean {
+  return axios.isCancel(e) || (e instanceof AxiosError && e.code === AxiosError.ERR_CANCELED)
+}
+
+/** Retried: the listed statuses, a response without a status, and failures without a response. */
+export function isRetryable(e: AxiosError): boolean {
+  if (isCancelled(e)) return false
+  if (e.response) {
+    const status = e.response.status
+    return !status || RETRY_STATUSES.has(status)
+  }
+  return true
+}
+
+function failureText(e: unknown): string {
+  if (e instanceof AxiosError) {
+    if (e.response) return statusText(e.response.status)
+    if (e.code === AxiosError.ETIMEDOUT || e.code === AxiosError.ECONNABORTED) return timedOutText()
+    return e.message
+  }
+  return e instanceof Error ? e.message : String(e)
+}
+
+function messageOf(value: JsonValue | undefined): string | null {
+  if (value === undefined || value === null) return null
+  return typeof value === 'string' ? value : paramText(value)
+}
+
+function isJsonContent(response: AxiosResponse): boolean {
+  const type = response.headers['content-type']
+  return typeof type === 'string' && /[/+]json\b/i.test(type)
+}
+
+/** The envelope of a 2xx answer; undefined when the body is not a JSON object or null. */
+function readEnvelope(response: AxiosResponse<unknown>): JsonObject | null | undefined {
+  const body = response.data
+  if (typeof body !== 'string' || body === '' || !isJsonContent(response)) return undefined
+  let value: JsonValue
+  try {
+    value = parseJson(body)
+  } catch {
+    return undefined
+  }
+  if (value === null) return null
+  return isJsonObject(value) ? value : undefined
+}
+
+/**
+ * fetch with a time limit on getting the answer's head; the body may then take as long
+ * as it needs. Used for downloads, which axios's own timeout would cut off mid-file.
+ */
+function fetchWithConnectTimeout(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const outer = init?.signal ?? (input instanceof Request ? input.signal : undefined)
+  const inner = new AbortController()
+  const follow = () => inner.abort(outer?.reason)
+  if (outer?.aborted) follow()
+  else outer?.addEventListener('abort', follow, { once: true })
+  let timedOut = false
+  const timer = setTimeout(() => {
+    timedOut = true
+    inner.abort()
+  }, CONNECT_TIMEOUT_MS)
+  return globalThis.fetch(input, { ...init, signal: inner.signal }).then(
+    (response) => {
+      clearTimeout(timer)
+      return response
+    },
+    (e: unknown) => {
+      clearTimeout(timer)
+      if (timedOut) throw Object.assign(new Error(timedOutText()), { code: AxiosError.ETIMEDOUT })
+      throw e
+    },
+  )
+}
+
+function contentLength(response: AxiosResponse): number {
+  const raw: unknown = response.headers['content-length']
+  const n = typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw) : NaN
+  return Number.isSafeInteger(n) ? n : -1
+}
+
+function discardBody(response: AxiosResponse | undefined): void {
+  const body: unknown = response?.data
+  if (body instanceof ReadableStream) void body.cancel().catch(() => undefined)
+}
+
+/** The one client of the game service. */
+export class HttpManager {
+  private static _instance: HttpManager | undefined
+
+  static getInstance(): HttpManager {
+    return (HttpManager._instance ??= new HttpManager())
+  }
+
+  /** True when `url` resolves to the service's own origin (http or https). */
+  static isServiceUrl(url: string): boolean {
+    try {
+      const base = new URL(AppConfig.baseUrl)
+      const target = new URL(url, base)
+      return (target.protocol === 'http:' || target.protocol === 'https:') && target.origin === base.origin
+    } catch {
+      return false
+    }
+  }
+
+  readonly client: AxiosInstance
+  /** When the last missing login (HTTP 403) was handled, ms since the epoch. */
+  lastTime = 0
+
+  private constructor() {
+    this.client = axios.create({
+      baseURL: AppConfig.baseUrl,
+      timeout: CONNECT_TIMEOUT_MS,
+      // Bodies are read by the strict JSON reader, never by axios.
+      responseType: 'text',
+      transformResponse: [(data: unknown) => data],
+      transformRequest: [(data: unknown) => data],
+      paramsSerializer: { serialize: (params) => encodeQuery(params as QueryParams) },
+      validateStatus: (status) => status >= 200 && status <= 299,
+    })
+    axiosRetry(this.client, {
+      retries: RETRY_DELAYS_MS.length,
+      retryDelay: (count) => RETRY_DELAYS_MS[count - 1] ?? RETRY_DELAYS_MS[RETRY_DELAYS_MS.length - 1],
+      retryCondition: isRetryable,
+      // Each attempt gets the whole time limit.
+      shouldResetTimeout: true,
+      onRetry: (count, error, config) => {
+        console.debug(`retry ${count} of ${config.method?.toUpperCase()} ${config.url}: ${failureText(error)}`)
+      },
+    })
+    this.configListen()
+  }
+
+  /** Sets the `token` header before every attempt, for the service's own origin only. */
+  private configListen(): void {
+    this.client.interceptors.request.use((config: InternalAxiosRequestConfig) => {
+      const target = config.url ?? ''
+      if (HttpManager.isServiceUrl(target)) {
+        config.headers.set('token', ShareUtils.getInstance().getToken())
+      } else {
+        config.headers.delete('token')
+      }
+      return config
+    })
+  }
+
+  /** GET with `params` as query. An address off the service's origin is refused unsent. */
+  async get(url: string, params?: QueryParams | null, success?: SuccessCallback, error?: ErrorCallback): Promise<void> {
+    if (!HttpManager.isServiceUrl(url)) {
+      console.debug(`not a service address, not requested: ${url}`)
+      if (error) await error(null)
+      return
+    }
+    await this.requestHttp(url, success, 'get', params ?? undefined, error)
+  }
+
+  /** POST a map as JSON, a FormData as multipart, or nothing. */
+  async post(
+    url: string,
+    body?: RequestBody | null,
+    success?: SuccessCallback,
+    error?: ErrorCallback,
+    { onSendProgress }: PostOptions = {},
+  ): Promise<void> {
+    await this.requestHttp(url, success, 'post', body ?? undefined, error, onSendProgress)
+  }
+
+  private async requestHttp(
+    url: string,
+    success: SuccessCallback | undefined,
+    method: 'get' | 'post',
+    data: QueryParams | RequestBody | undefined,
+    error: ErrorCallback | undefined,
+    onSendProgress?: (sent: number, total: number) => void,
+  ): Promise<void> {
+    let response: AxiosResponse<unknown>
+    try {
+      if (method === 'get') {
+        response = await this.client.get(url, { params: data })
+      } else if (data instanceof FormData) {
+        // An upload may take longer than the time limit meant for getting an answer.
+        response = await this.client.post(url, data, {
+          timeout: 0,
+          onUploadProgress: onSendProgress && ((e) => onSendProgress(e.loaded, e.total ?? -1)),
+        })
+      } else {
+        response = await this.client.post(url, data === undefined ? undefined : stringifyJson(data), {
+          headers: data === undefined ? undefined : { 'Content-Type': 'application/json; charset=utf-8' },
+          onUploadProgress: onSendProgress && ((e) => onSendProgress(e.loaded, e.total ?? -1)),
+        })
+      }
+    } catch (e) {
+      if (e instanceof AxiosError && e.response?.status === 403) {
+        this.onNotLoggedIn()
+        return
+      }
+      await this.showError(error, failureText(e))
+      return
+    }
+
+    const envelope = readEnvelope(response)
+    if (envelope === undefined) {
+      // No toast of its own, but the caller hears of it so its loading view can close.
+      console.debug(`unreadable answer of ${url}`)
+      if (error) await error(null)
+      return
+    }
+    if (envelope !== null && envelope.code === 200) {
+      if (!success) return
+      try {
+        await success(envelope)
+      } catch (e) {
+        console.debug(`answer of ${url} not handled`, e)
+        if (error) await error(null)
+      }
+      return
+    }
+    await this.showError(error, envelope === null ? null : messageOf(envelope.msg))
+  }
+
+  private async showError(error: ErrorCallback | undefined, message: string | null): Promise<void> {
+    if (message !== null) ToastUtil.show(message)
+    if (error) await error(message)
+  }
+
+  /** HTTP 403: back to the home shell, logged out; at most once in 3000 ms. */
+  private onNotLoggedIn(): void {
+    const now = Date.now()
+    if (now - this.lastTime <= NOT_LOGGED_IN_THROTTLE_MS) return
+    ToastUtil.show('账号未登录')
+    this.lastTime = now
+    const ctx = Constant.navigatorKey.currentContext
+    // While the welcome page is the only page there is no home shell to return to.
+    if (ctx && ctx.navigator.routes.some((r) => r.name?.startsWith(Routes.homePage))) {
+      NavUtil.popToHomePage(ctx)
+    }
+    ShareUtils.getInstance().setToken('')
+    providers().userInfoProvider.setUserInfo(null)
+  }
+
+  /**
+   * Streams `url` into the file at `targetPath`, reporting (received, total) per chunk;
+   * total is -1 without a Content-Length. Rejects with `DownloadCancelled` when `signal`
+   * aborts and with "Http status error [..]" on a failing status.
+   */
+  async download(url: string, targetPath: string, { signal, onProgress }: DownloadOptions = {}): Promise<void> {
+    if (signal?.aborted) throw new DownloadCancelled()
+    let response: AxiosResponse<ReadableStream<Uint8Array>>
+    try {
+      response = await this.client.get<ReadableStream<Uint8Array>>(url, {
+        adapter: 'fetch',
+        env: { fetch: fetchWithConnectTimeout },
+        responseType: 'stream',
+        timeout: 0,
+        signal,
+      })
+    } catch (e) {
+      if (signal?.aborted || isCancelled(e)) throw new DownloadCancelled()
+      if (e instanceof AxiosError) discardBody(e.response)
+      throw new Error(failureText(e))
+    }
+
+    const body = response.data
+    if (!(body instanceof ReadableStream)) throw new Error(`no body from ${url}`)
+    const total = contentLength(response)
+    let received = 0
+    const counter = new TransformStream<Uint8Array, Uint8Array>({
+      transform(chunk, controller) {
+        received += chunk.byteLength
+        controller.enqueue(chunk)
+        onProgress?.(received, total)
+      },
+    })
+
+    let sink: WritableStream<Uint8Array>
+    try {
+      sink = await deviceFs().openWrite(targetPath)
+    } catch (e) {
+      void body.cancel().catch(() => undefined)
+      throw e
+    }
+    try {
+      await body.pipeThrough(counter).pipeTo(sink, signal ? { signal } : undefined)
+    } catch (e) {
+      if (signal?.aborted) throw new DownloadCancelled()
+      throw e
+    }
+  }
+}
