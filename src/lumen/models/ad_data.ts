@@ -43,4 +43,8 @@ export class BannerInfo {
       copycontent: this.copycontent ?? null,
     }
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }

@@ -32,6 +32,10 @@ export class SimpleTypeDatas {
     if (this.androids) out.androids = this.androids.map((e) => e.toJson())
     return out
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 /** An entry of the category page's left menu; its id is text. */
@@ -50,6 +54,10 @@ export class LeftTypeData {
   toJson(): JsonObject {
     return { name: this.name ?? null, id: this.id ?? null }
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 /** A play style. */
@@ -67,6 +75,10 @@ export class PlayFunData {
 
   toJson(): JsonObject {
     return { name: this.name ?? null, id: this.id ?? null }
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson()
   }
 }
 
@@ -103,6 +115,10 @@ export class ClassifyData {
       colorstart: this.colorstart ?? null,
       id: this.id ?? null,
     }
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson()
   }
 }
 
@@ -149,6 +165,10 @@ export class AndroidTypeData {
       colorend: this.colorend ?? null,
     }
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 /** The filter of the category game list; each part absent when not set. */
@@ -178,6 +198,10 @@ export class FullTypeData {
     if (this.typeData) out.typeData = this.typeData.toJson()
     if (this.playFunData) out.playFunData = this.playFunData.toJson()
     return out
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson()
   }
 
   /** A deep copy (nested records are new objects too), made by writing and reading. */

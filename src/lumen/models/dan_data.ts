@@ -21,6 +21,10 @@ export class DanGameInfo {
     if (this.game) out.game = this.game.toJson()
     return out
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 /** A user-made game list. */
@@ -65,6 +69,10 @@ export class DanData {
     if (this.items) out.items = this.items.map((e) => e.toJson())
     return out
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 /** One of the user's lists in the add-to-list sheet; `fav` tells whether the game is in it. */
@@ -98,6 +106,10 @@ export class DanDataForFav {
       logo: this.logo ?? null,
     }
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 /** A page of game lists. */
@@ -124,5 +136,9 @@ export class DanPageData {
     const out: JsonObject = { count: this.count ?? null, next: this.next ?? null, previous: this.previous ?? null }
     if (this.results) out.results = this.results.map((e) => e.toJson())
     return out
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson()
   }
 }

@@ -32,6 +32,10 @@ export class Bioses {
       samewithgame: this.samewithgame ?? null,
     }
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 /** An emulator core; `supportfile` lists extensions without dots, "|"-separated, preferred first. */
@@ -85,6 +89,10 @@ export class CoreInfo {
     return out
   }
 
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
+
   /** `version` in decimal; "" when the core has no version. */
   getVersionString(): string {
     return this.version === undefined ? '' : String(this.version)
@@ -128,6 +136,10 @@ export class TaskInfo {
       progress: real(this.progress),
       status: this.status.code,
     }
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson()
   }
 
   getFullPath(): string {

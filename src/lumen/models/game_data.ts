@@ -20,6 +20,10 @@ export class SimpleTypeData {
     return { name: this.name ?? null, id: this.id ?? null }
   }
 
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
+
   equals(other: unknown): boolean {
     return other instanceof SimpleTypeData && other.id === this.id
   }
@@ -74,6 +78,10 @@ export class EmuCategoryData {
     return out
   }
 
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
+
   equals(other: unknown): boolean {
     return other instanceof EmuCategoryData && other.id === this.id
   }
@@ -112,6 +120,10 @@ export class ThumbSizeData {
     }
   }
 
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
+
   equals(other: unknown): boolean {
     return other instanceof ThumbSizeData && other.path === this.path
   }
@@ -135,6 +147,10 @@ export class ThumbInfo {
   toJson(): JsonObject {
     return { thumb: this.thumb ?? null, isHorisonShow: this.isHorisonShow ?? null }
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 /** One bucket of the rating histogram. */
@@ -152,6 +168,10 @@ export class RateCountInfo {
 
   toJson(): JsonObject {
     return { rate: this.rate ?? null, count: this.count ?? null }
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson()
   }
 }
 
@@ -273,6 +293,10 @@ export class GameInfo {
     return out
   }
 
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
+
   /** Logo URL; "" when there is none (the placeholder then shows). */
   getThumb(): string {
     return pictureUrl(this.logo, AppConfig.iconBaseUrl, '/static/icons/')
@@ -372,6 +396,10 @@ export class GameMoreInfo {
     return out
   }
 
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
+
   /** Share (0 to 1) of the ratings with this value. */
   getRateProgress(rate: number): number {
     return this.rateShares.get(rate) ?? 0
@@ -403,6 +431,10 @@ export class GameInfoPageData {
     if (this.results) out.results = this.results.map((e) => e.toJson())
     return out
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 /** An item of the upgrade check; only written. */
@@ -416,6 +448,10 @@ export class DownloadGame {
 
   toJson(): JsonObject {
     return { id: this.id ?? null, version: this.version ?? null }
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson()
   }
 }
 
@@ -470,6 +506,10 @@ export class CommentInfo {
     out.isDaoZan = this.isDaoZan ?? null
     return out
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 /** A page of comments. */
@@ -496,5 +536,9 @@ export class CommentList {
     const out: JsonObject = { count: this.count ?? null, next: this.next ?? null, previous: this.previous ?? null }
     if (this.results) out.results = this.results.map((e) => e.toJson())
     return out
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson()
   }
 }

@@ -83,6 +83,10 @@ export class UserInfo {
     }
   }
 
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
+
   /** Avatar URL; "" when there is none (the default picture then shows). */
   getHead(): string {
     return pictureUrl(this.head, AppConfig.baseUrl, '/static/head/')
@@ -114,6 +118,10 @@ export class LoginInfo {
     const out: JsonObject = { token: this.token ?? null }
     if (this.info) out.info = this.info.toJson()
     return out
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson()
   }
 }
 
@@ -147,6 +155,10 @@ export class VersionData {
       minversioncode: this.minversioncode ?? null,
     }
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 export class ContactUsInfo {
@@ -163,5 +175,9 @@ export class ContactUsInfo {
 
   toJson(): JsonObject {
     return { title: this.title ?? null, info: this.info ?? null }
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson()
   }
 }

@@ -147,7 +147,9 @@ describe('every record and result class', () => {
   })
 
   it.each(cases)('%s reads back what it wrote', (_name, codec, fixture) => {
-    const written = stringifyJson(codec.fromJson(decode(fixture)).toJson())
+    const record = codec.fromJson(decode(fixture))
+    const written = stringifyJson(record.toJson())
+    expect(stringifyJson(record)).toBe(written)
     expect(stringifyJson(codec.fromJson(parseJson(written) as JsonObject).toJson())).toBe(written)
     const empty = stringifyJson(codec.fromJson({}).toJson())
     expect(stringifyJson(codec.fromJson(parseJson(empty) as JsonObject).toJson())).toBe(empty)

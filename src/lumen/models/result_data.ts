@@ -74,6 +74,10 @@ export class DanAndGamePageData {
     if (this.dans) out.dans = this.dans.toJson()
     return out
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 export class GameInfoPageResult {
@@ -95,6 +99,10 @@ export class GameInfoPageResult {
 
   toJson(): JsonObject {
     return writeObject(this.code, this.msg, this.data)
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson()
   }
 }
 
@@ -118,6 +126,10 @@ export class GameInfoResult {
   toJson(): JsonObject {
     return writeObject(this.code, this.msg, this.data)
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 export class GameMoreInfoResult {
@@ -139,6 +151,10 @@ export class GameMoreInfoResult {
 
   toJson(): JsonObject {
     return writeObject(this.code, this.msg, this.data)
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson()
   }
 }
 
@@ -162,6 +178,10 @@ export class DanPageDataResult {
   toJson(): JsonObject {
     return writeObject(this.code, this.msg, this.data)
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 export class DanDataResult {
@@ -179,6 +199,10 @@ export class DanDataResult {
 
   toJson(): JsonObject {
     return writeObject(this.code, this.msg, this.data)
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson()
   }
 }
 
@@ -202,6 +226,10 @@ export class DanDataForCreateResult {
   toJson(): JsonObject {
     return writeObject(this.code, this.msg, this.data, true)
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 export class DanAndGamePageDataResult {
@@ -223,6 +251,10 @@ export class DanAndGamePageDataResult {
 
   toJson(): JsonObject {
     return writeObject(this.code, this.msg, this.data)
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson()
   }
 }
 
@@ -246,6 +278,10 @@ export class CommentListResult {
   toJson(): JsonObject {
     return writeObject(this.code, this.msg, this.data)
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 export class CommentInfoResult {
@@ -267,6 +303,10 @@ export class CommentInfoResult {
 
   toJson(): JsonObject {
     return writeObject(this.code, this.msg, this.data)
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson()
   }
 }
 
@@ -290,6 +330,10 @@ export class UserInfoResult {
   toJson(): JsonObject {
     return writeObject(this.code, this.msg, this.data)
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 export class LoginResult {
@@ -307,6 +351,10 @@ export class LoginResult {
 
   toJson(): JsonObject {
     return writeObject(this.code, this.msg, this.data)
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson()
   }
 }
 
@@ -330,6 +378,10 @@ export class VersionDataResult {
   toJson(): JsonObject {
     return writeObject(this.code, this.msg, this.data, true)
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 export class BannerInfoResult {
@@ -351,6 +403,10 @@ export class BannerInfoResult {
 
   toJson(): JsonObject {
     return writeObject(this.code, this.msg, this.data)
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson()
   }
 }
 
@@ -374,6 +430,10 @@ export class SimpleUploadResult {
   toJson(): JsonObject {
     return writeObject(this.code, this.msg, this.data)
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 export class GameInfoListResult {
@@ -395,6 +455,10 @@ export class GameInfoListResult {
 
   toJson(): JsonObject {
     return writeList(this.code, this.msg, this.data)
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson()
   }
 }
 
@@ -418,6 +482,10 @@ export class CoreListResult {
   toJson(): JsonObject {
     return writeList(this.code, this.msg, this.data)
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 export class DanDataForFavResult {
@@ -439,6 +507,10 @@ export class DanDataForFavResult {
 
   toJson(): JsonObject {
     return writeList(this.code, this.msg, this.data, true)
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson()
   }
 }
 
@@ -462,6 +534,10 @@ export class SubCommentListResult {
   toJson(): JsonObject {
     return writeList(this.code, this.msg, this.data)
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 export class ContactUsListResult {
@@ -483,6 +559,10 @@ export class ContactUsListResult {
 
   toJson(): JsonObject {
     return writeList(this.code, this.msg, this.data)
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson()
   }
 }
 
@@ -506,6 +586,10 @@ export class LeftTypeResult {
   toJson(): JsonObject {
     return writeList(this.code, this.msg, this.data)
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 export class EmuCategoryDataListResult {
@@ -527,6 +611,10 @@ export class EmuCategoryDataListResult {
 
   toJson(): JsonObject {
     return writeList(this.code, this.msg, this.data)
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson()
   }
 }
 
@@ -550,6 +638,10 @@ export class AndroidTypeDataListResult {
   toJson(): JsonObject {
     return writeList(this.code, this.msg, this.data)
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 export class CalssifyDataListResult {
@@ -571,6 +663,10 @@ export class CalssifyDataListResult {
 
   toJson(): JsonObject {
     return writeList(this.code, this.msg, this.data)
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson()
   }
 }
 
@@ -594,6 +690,10 @@ export class PlayFunDataListResult {
   toJson(): JsonObject {
     return writeList(this.code, this.msg, this.data)
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 export class BooleanResult {
@@ -613,6 +713,10 @@ export class BooleanResult {
   toJson(): JsonObject {
     return writeScalar(this.code, this.msg, this.data)
   }
+
+  toJSON(): JsonObject {
+    return this.toJson()
+  }
 }
 
 export class StringResult {
@@ -631,5 +735,9 @@ export class StringResult {
   /** "data" is always written, null when absent. */
   toJson(): JsonObject {
     return writeScalar(this.code, this.msg, this.data)
+  }
+
+  toJSON(): JsonObject {
+    return this.toJson()
   }
 }
