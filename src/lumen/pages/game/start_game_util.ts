@@ -1,0 +1,187 @@
+import { HttpUtil } from '../../http/http_util'
+import type { CoreInfo } from '../../models/file_data'
+import { DownloadTaskStatus } from '../../models/emums'
+import { providers } from '../../provider/providers'
+import type { BuildContext } from '../../routers/navigator'
+import { deviceFs } from '../../utils/device_fs'
+import { DialogUtil } from '../../utils/dialog_util'
+import { FilePathUtil, getZipContent } from '../../utils/file_path_util'
+import { ToastUtil } from '../../utils/toast_util'
+import { showCoreDownloadDialog } from './core_download_dialog'
+
+/** Archives inside archives are followed this deep, no further. */
+const MAX_NESTING = 3
+
+export interface XrunOptions {
+  /** The game's id as text; none or empty means a run without a game id (a test run). */
+  gameId?: string | null
+  /** Called when the archive cannot be unpacked, before the folder is emptied. */
+  onUnZipFailed?: () => void
+}
+
+/** The extensions a core accepts, lower case, in order of preference. */
+export function supportedExtensions(core: CoreInfo): string[] {
+  return (core.supportfile ?? '').toLowerCase().split('|')
+}
+
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1)
+}
+
+/** Text after the last "." of the file name, lower case; the whole name when it has none. */
+export function fileExtension(path: string): string {
+  const name = lastSegment(path)
+  const dot = name.lastIndexOf('.')
+  return (dot < 0 ? name : name.slice(dot + 1)).toLowerCase()
+}
+
+function isZipPath(path: string): boolean {
+  return path.toLowerCase().endsWith('.zip')
+}
+
+function hasGameId(gameId: string | null | undefined): gameId is string {
+  return gameId != null && gameId !== ''
+}
+
+async function fileExists(path: string): Promise<boolean> {
+  try {
+    return (await deviceFs().stat(path))?.kind === 'file'
+  } catch {
+    return false
+  }
+}
+
+/** Empties a game's folder; a root or a path that cannot be a game's folder is never touched. */
+async function emptyFolder(directory: string): Promise<void> {
+  if (directory.split('/').filter(Boolean).length < 2) return
+  try {
+    await FilePathUtil.removeDirectory(directory)
+  } catch (e) {
+    console.warn('could not empty', directory, e)
+  }
+}
+
+/**
+ * Turns a game file into a start file the core accepts and opens the core overlay:
+ * the file itself, the content of its archive, or the content of the one archive it holds.
+ */
+export async function xrun(
+  ctx: BuildContext,
+  core: CoreInfo | null | undefined,
+  path: string,
+  directory: string,
+  url: string | null | undefined,
+  { gameId = '', onUnZipFailed }: XrunOptions = {},
+): Promise<void> {
+  await xrunAt(ctx, core, path, directory, url, gameId, onUnZipFailed, 0)
+}
+
+async function xrunAt(
+  ctx: BuildContext,
+  core: CoreInfo | null | undefined,
+  path: string,
+  directory: string,
+  url: string | null | undefined,
+  gameId: string | null,
+  onUnZipFailed: (() => void) | undefined,
+  depth: number,
+): Promise<void> {
+  if (!core) return
+  const extensions = supportedExtensions(core)
+  const exists = await fileExists(path)
+  const isZip = exists && isZipPath(path)
+  let playable = false
+  if (isZip) {
+    let names: string[]
+    try {
+      names = (await getZipContent(path)).entries.map((e) => e.name)
+    } catch (e) {
+      console.warn('解压缩失败', e)
+      return
+    }
+    if (names.length === 1 && isZipPath(names[0])) {
+      const ok = depth < MAX_NESTING && (await FilePathUtil.unZip(path, directory))
+      if (ok) await xrunAt(ctx, core, `${directory}/${names[0]}`, directory, url, gameId, onUnZipFailed, depth + 1)
+      else ToastUtil.show('游戏解压缩失败')
+      return
+    }
+    playable = names.some((name) => {
+      const base = lastSegment(name)
+      return base.includes('.') && extensions.includes(fileExtension(base))
+    })
+  }
+  if (exists && extensions.includes('zip') && !playable) {
+    showCoreDownloadDialog(ctx, gameId, core, path)
+    return
+  }
+  if (isZip) {
+    DialogUtil.buildProgress(ctx)
+    void FilePathUtil.unZip(path, directory).then(async (ok) => {
+      DialogUtil.dismissProgressDialog()
+      if (ok) {
+        if (hasGameId(gameId)) {
+          try {
+            await deviceFs().remove(path)
+          } catch (e) {
+            console.warn('could not delete the unpacked archive', e)
+          }
+        }
+        await startGame(ctx, gameId, core, path, directory, !hasGameId(gameId), url)
+      } else {
+        ToastUtil.show('解压缩失败')
+        if (hasGameId(gameId) && onUnZipFailed) {
+          onUnZipFailed()
+          await emptyFolder(directory)
+        }
+      }
+    })
+    return
+  }
+  await startGame(ctx, gameId, core, path, directory, !hasGameId(gameId), url)
+}
+
+/** Picks the start file for `path` and opens the core overlay with it. */
+export async function startGame(
+  ctx: BuildContext,
+  gameId: string | null,
+  core: CoreInfo,
+  path: string,
+  directory: string,
+  noGameId: boolean,
+  url: string | null | undefined,
+): Promise<void> {
+  const ext = fileExtension(path)
+  let startFile: string | undefined
+  if (ext === 'zip') {
+    startFile = await getStartFileIn(core, directory)
+  } else {
+    if (!(await fileExists(path))) {
+      // The file was removed behind our back: offer the download again.
+      ToastUtil.show('文件丢失,请重新下载')
+      const downloads = providers().downloadProvider
+      const task = downloads.getTaskInfo(url)
+      if (!noGameId && task) downloads.updateStatus(task, DownloadTaskStatus.idle)
+      return
+    }
+    if (supportedExtensions(core).includes(ext)) startFile = path
+  }
+  if (startFile == null) {
+    ToastUtil.show('没有找到启动文件')
+    if (!noGameId && url) {
+      await providers().downloadProvider.delete(url)
+      await emptyFolder(directory)
+    }
+    return
+  }
+  if (startFile === '-1') return
+  showCoreDownloadDialog(ctx, gameId, core, startFile)
+}
+
+/** The start file in an unpacked folder; without a core the core list is asked for and "-1" answered. */
+export async function getStartFileIn(core: CoreInfo | null | undefined, directory: string): Promise<string | undefined> {
+  if (!core) {
+    await HttpUtil.requestCoreList()
+    return '-1'
+  }
+  return (await FilePathUtil.getGameStartFile(directory, core.supportfile ?? '')) ?? undefined
+}
