@@ -196,6 +196,10 @@ describe('strict reading', () => {
     ['absent data', () => R.GameInfoPageResult.fromJson(read('{"code":200,"msg":"ok"}')).data, undefined],
     ['absent boolean data', () => R.BooleanResult.fromJson(read('{"code":200,"msg":"ok"}')).data, undefined],
     ['empty list data', () => R.CoreListResult.fromJson(read('{"code":200,"data":[]}')).data, []],
+    ['replies of replies', () => CommentInfo.fromJson(read('{"subs":[{"id":2,"subs":[{"id":3}]}]}')).subs?.[0].subs?.[0].id, 3],
+    ['no replies', () => CommentInfo.fromJson(read('{"id":1}')).subs, undefined],
+    ['empty replies', () => CommentInfo.fromJson(read('{"subs":[]}')).subs, []],
+    ['list entry without game', () => Object.keys(DanGameInfo.fromJson(read('{"id":1}')).toJson()), ['id', 'desc']],
     ['null inner envelope', () => R.DanAndGamePageData.fromJson(read('{"games":{"code":200},"dans":null}')).dans, undefined],
   ]
   it.each(accepted)('%s', (_name, get, expected) => {
