@@ -73,7 +73,7 @@ export function readFullTypeData(text: string | undefined): FullTypeData {
       // falls through to the empty filter
     }
   }
-  return FullTypeData.fromJson({})
+  return new FullTypeData()
 }
 
 export interface NavigateOptions {

@@ -1,0 +1,97 @@
+import { expect, test, type Page } from '@playwright/test'
+
+// The consent is given so that the welcome page moves on to the home shell.
+async function openHome(page: Page): Promise<void> {
+  await page.addInitScript(() => localStorage.setItem('CapacitorStorage._SHARE_PRIVACY_AGGREE1', 'true'))
+  await page.goto('/')
+  await page.getByText(/^跳过/).click()
+  await expect.poll(() => routeNames(page)).toEqual(['/homePage'])
+}
+
+function routeNames(page: Page): Promise<(string | null)[]> {
+  return page.evaluate(() => window.__kelpoTest?.app?.routeNames() ?? [])
+}
+
+/** Opens a path without waiting for the page's result; the result is kept in window.__navResult. */
+async function push(page: Page, path: string, params?: Record<string, string>): Promise<void> {
+  await page.evaluate(
+    ([p, q]) => {
+      const w = window as unknown as { __navResult?: Promise<unknown> }
+      w.__navResult = window.__kelpoTest!.app!.navigateTo(p as string, q as Record<string, string> | undefined)
+    },
+    [path, params] as const,
+  )
+  await expect(page.locator(`.kelpo-route[data-route-name="${path}"]`)).toHaveAttribute('data-route-phase', 'active')
+}
+
+function layer(page: Page, name: string) {
+  return page.locator(`.kelpo-route[data-route-name="${name}"]`)
+}
+
+test('the browser back pops the top page; the page below is as it was', async ({ page }) => {
+  await openHome(page)
+  await push(page, '/settingPage')
+  // Make the page tall, mark its node and scroll it.
+  await layer(page, '/settingPage').evaluate((el) => {
+    const spacer = document.createElement('div')
+    spacer.style.height = '5000px'
+    el.appendChild(spacer)
+    ;(el as HTMLElement & { __mark?: string }).__mark = 'kept'
+    el.scrollTop = 1200
+  })
+
+  await push(page, '/aboutUsPge')
+  await expect(layer(page, '/settingPage')).toHaveCSS('visibility', 'hidden')
+
+  const requests: string[] = []
+  page.on('request', (r) => requests.push(r.url()))
+  await page.goBack()
+  await expect.poll(() => routeNames(page)).toEqual(['/homePage', '/settingPage'])
+  await expect(layer(page, '/aboutUsPge')).toHaveCount(0)
+  await expect(layer(page, '/settingPage')).toHaveCSS('visibility', 'visible')
+  const below = await layer(page, '/settingPage').evaluate((el) => ({
+    mark: (el as HTMLElement & { __mark?: string }).__mark,
+    scrollTop: el.scrollTop,
+  }))
+  expect(below).toEqual({ mark: 'kept', scrollTop: 1200 })
+  expect(requests).toEqual([])
+
+  await page.evaluate(() => history.back())
+  await expect.poll(() => routeNames(page)).toEqual(['/homePage'])
+})
+
+test('the title bar back arrow closes the page and the caller gets no value', async ({ page }) => {
+  await openHome(page)
+  await push(page, '/loginPage', { frompage: '/gameDetailPage' })
+  await page.locator('.kelpo-route[data-route-phase="active"]').last().locator('[data-testid="appbar"] button').first().click()
+  await expect.poll(() => routeNames(page)).toEqual(['/homePage'])
+  expect(await page.evaluate(() => (window as unknown as { __navResult: Promise<unknown> }).__navResult)).toBeUndefined()
+})
+
+test('a value returned by a pushed page reaches its caller', async ({ page }) => {
+  await openHome(page)
+  await push(page, '/chooseGamePage')
+  const result = await page.evaluate(() => {
+    window.__kelpoTest!.app!.pop([{ id: 7 }])
+    return (window as unknown as { __navResult: Promise<unknown> }).__navResult
+  })
+  expect(result).toEqual([{ id: 7 }])
+  await expect.poll(() => routeNames(page)).toEqual(['/homePage'])
+})
+
+test('paths: "./adminPage" opens the review page, "/adminPage" the empty page', async ({ page }) => {
+  await openHome(page)
+  await push(page, './adminPage')
+  await expect(layer(page, './adminPage').getByTestId('appbar')).toBeVisible()
+  await push(page, '/adminPage')
+  await expect(layer(page, '/adminPage').getByTestId('empty-page')).toBeAttached()
+  await expect(layer(page, '/adminPage').getByTestId('appbar')).toHaveCount(0)
+})
+
+test('a reload starts again on the welcome page', async ({ page }) => {
+  await openHome(page)
+  await push(page, '/settingPage')
+  await page.reload()
+  await expect.poll(() => routeNames(page)).toEqual(['/'])
+  await expect(page.getByText(/^跳过/)).toBeVisible()
+})
