@@ -1,6 +1,16 @@
 import type { ReactNode } from 'react'
 import type { BuildContext } from '../routers/navigator'
+import type { DanDataForFav } from '../models/dan_data'
+import type { GameInfo } from '../models/game_data'
 import { DialogFrame } from '../../widgets/dialog_frame'
+import { ProgressDialog } from '../../widgets/CustomProgressDialog'
+import { showModalSheet } from '../../widgets/bottom_sheetx'
+import { CommentSheet } from '../../widgets/comment_sheet'
+import { FavoriteSheet } from '../../widgets/favorite_sheet'
+import { ExitSheet } from '../../widgets/exit_sheet'
+import type { TextEditingController } from '../../widgets/text_controller'
+import { ShareUtils } from './share_utils'
+import { NavUtil } from '../routers/nav_util'
 
 function pushOverlay(ctx: BuildContext, build: () => ReactNode): Promise<unknown> {
   return ctx.navigator.push({ name: null, overlay: true, build })
@@ -77,5 +87,51 @@ export class DialogUtil {
   /** Hosts a single-choice list. */
   static showSingleChoiceDialog(ctx: BuildContext, content: ReactNode): void {
     void pushOverlay(ctx, () => <DialogFrame dismissible bare content={content} />)
+  }
+
+  /** The blocking progress dialog; `dismissAfter` 0 keeps it until dismissed. */
+  static buildProgress(ctx: BuildContext, { dismissAfter = 20, tag = null }: { dismissAfter?: number; tag?: string | null } = {}): ProgressDialog {
+    const dialog = new ProgressDialog()
+    dialog.showProgressDialog(ctx, dismissAfter === 0 ? null : dismissAfter * 1000, null, tag)
+    return dialog
+  }
+
+  /** The exit sheet of the shell: "退出" runs onExit and leaves the sheet to it. */
+  static showExist(ctx: BuildContext, onExit: () => void): void {
+    void showModalSheet(ctx, () => <ExitSheet onExit={onExit} onCancel={() => ctx.navigator.pop()} />)
+  }
+
+  /**
+   * Asks for a short text (logged-in users only). The trimmed text goes to onSend and the
+   * sheet stays open for the caller to close; an empty text closes it.
+   */
+  static showCommentSheet(
+    ctx: BuildContext,
+    onSend: (text: string) => void,
+    controller: TextEditingController,
+    hint: string,
+    { confrimtext = '发送', maxcount = 120 }: { confrimtext?: string; maxcount?: number } = {},
+  ): Promise<void> {
+    if (!ShareUtils.getInstance().isLogin()) {
+      NavUtil.jumpToLoginPage(ctx)
+      return Promise.resolve()
+    }
+    void showModalSheet(
+      ctx,
+      () => <CommentSheet onSend={onSend} controller={controller} hint={hint} confrimtext={confrimtext} maxcount={maxcount} />,
+      { avoidKeyboard: true },
+    )
+    return Promise.resolve()
+  }
+
+  /**
+   * Puts `game` into the user's lists. onClosed gets, however the sheet closes, whether
+   * any entry of `lists` then holds the game.
+   */
+  static showFavoriteSheet(ctx: BuildContext, game: GameInfo, lists: DanDataForFav[], onClosed?: (fav: boolean) => void): Promise<void> {
+    void showModalSheet(ctx, () => <FavoriteSheet game={game} lists={lists} />).then(() => {
+      onClosed?.(lists.some((e) => e.fav === true))
+    })
+    return Promise.resolve()
   }
 }

@@ -1,0 +1,50 @@
+import { useState } from 'react'
+import { TextArea } from 'antd-mobile'
+import { useBuildContext } from '../lumen/routers/navigator'
+import type { TextEditingController } from './text_controller'
+import './comment_sheet.css'
+
+export interface CommentSheetProps {
+  onSend: (text: string) => void
+  controller: TextEditingController
+  hint: string
+  confrimtext?: string
+  maxcount?: number
+}
+
+/** One multi-line field and a send label; the text is handed over trimmed. */
+export function CommentSheet({ onSend, controller, hint, confrimtext = '发送', maxcount = 120 }: CommentSheetProps) {
+  const ctx = useBuildContext()
+  const [text, setText] = useState(controller.text)
+
+  const send = () => {
+    const trimmed = controller.text.trim()
+    // The sheet stays open for the caller to close once it has dealt with the text.
+    if (trimmed !== '') onSend(trimmed)
+    else ctx.navigator.pop()
+  }
+
+  return (
+    <div className="kelpo-comment-sheet">
+      <div className="kelpo-comment-field">
+        <TextArea
+          value={text}
+          onChange={(v) => {
+            controller.text = v
+            setText(v)
+          }}
+          placeholder={hint}
+          autoFocus
+          autoSize={{ minRows: 3, maxRows: 7 }}
+          rows={3}
+          maxLength={maxcount}
+          showCount
+          enterKeyHint="enter"
+        />
+      </div>
+      <button type="button" className="kelpo-comment-send" onClick={send}>
+        {confrimtext}
+      </button>
+    </div>
+  )
+}

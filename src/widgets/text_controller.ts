@@ -1,0 +1,8 @@
+/** The text of an input field, owned by the caller so it outlives the field. */
+export class TextEditingController {
+  constructor(public text = '') {}
+
+  clear(): void {
+    this.text = ''
+  }
+}
