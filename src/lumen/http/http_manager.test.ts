@@ -1,0 +1,390 @@
+import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { AppConfig } from '../constant/config'
+import { Constant } from '../constant/constant'
+import { UserInfo } from '../models/my_data'
+import { publishProviders, type AppProviders } from '../provider/providers'
+import { TabProvider } from '../provider/tab_provide'
+import { UserInfoProvider } from '../provider/user_info_provide'
+import type { NavigatorState, Route } from '../routers/navigator'
+import { NavUtil } from '../routers/nav_util'
+import { KvStore } from '../utils/kv_store'
+import { ShareUtils } from '../utils/share_utils'
+import { ToastUtil } from '../utils/toast_util'
+import { encodeQuery, HttpManager } from './http_manager'
+
+const T0 = 1_700_000_000_000
+const base = AppConfig.baseUrl
+const api = (path: string) => `${base}${path}`
+
+type Reply = { status: number; body?: string; type?: string } | 'network' | 'timeout'
+
+interface Sent {
+  url: string
+  method: string
+  token: string | undefined
+  contentType: string | undefined
+  data: unknown
+  at: number
+}
+
+const mgr = HttpManager.getInstance()
+let sent: Sent[]
+let toasts: string[]
+
+/** Answers each request with the next reply; the last one repeats. */
+function answer(...replies: Reply[]): void {
+  const adapter: AxiosAdapter = async (config: InternalAxiosRequestConfig) => {
+    const headers = AxiosHeaders.from(config.headers)
+    sent.push({
+      url: mgr.client.getUri(config),
+      method: config.method ?? '',
+      token: headers.get('token') as string | undefined,
+      contentType: headers.get('content-type') as string | undefined,
+      data: config.data,
+      at: Date.now(),
+    })
+    const r = replies.length > 1 ? replies.shift()! : replies[0]!
+    if (r === 'network') throw new AxiosError('Network Error', AxiosError.ERR_NETWORK, config)
+    if (r === 'timeout') throw new AxiosError('timeout exceeded', AxiosError.ECONNABORTED, config)
+    const response = {
+      data: r.body ?? '',
+      status: r.status,
+      statusText: '',
+      headers: new AxiosHeaders({ 'content-type': r.type ?? 'application/json; charset=utf-8' }),
+      config,
+    }
+    if (config.validateStatus?.(r.status) ?? true) return response
+    throw new AxiosError(`status ${r.status}`, AxiosError.ERR_BAD_RESPONSE, config, null, response)
+  }
+  mgr.client.defaults.adapter = adapter
+}
+
+const json = (body: string, status = 200): Reply => ({ status, body })
+
+/** Runs a request to its end, letting the retry delays pass. */
+async function settle(p: Promise<unknown>): Promise<void> {
+  await vi.runAllTimersAsync()
+  await p
+}
+
+function fakeNavigator(names: (string | null)[]): NavigatorState {
+  const routes = names.map((name) => ({ name, arguments: undefined, settings: { name }, overlay: name === null }) as Route)
+  return { routes, popUntil: vi.fn() } as unknown as NavigatorState
+}
+
+let userInfoProvider: UserInfoProvider
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: T0 })
+  KvStore.useMemory()
+  sent = []
+  toasts = []
+  mgr.lastTime = 0
+  vi.spyOn(ToastUtil, 'show').mockImplementation((t: string) => void toasts.push(t))
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
+  userInfoProvider = new UserInfoProvider()
+  publishProviders({ tabProvider: new TabProvider(), userInfoProvider } as unknown as AppProviders)
+})
+
+afterEach(() => {
+  vi.useRealTimers()
+  vi.unstubAllGlobals()
+  Constant.navigatorKey.currentState = null
+})
+
+describe('outcome of a request', () => {
+  const cases: {
+    name: string
+    replies: Reply[]
+    success: boolean
+    error?: string | null
+    toast?: string
+    requests: number
+  }[] = [
+    { name: 'code 200', replies: [json('{"code":200,"msg":"ok","data":null}')], success: true, requests: 1 },
+    { name: 'code as a text', replies: [json('{"code":"200","data":1}')], success: false, error: null, requests: 1 },
+    { name: 'code as a real', replies: [json('{"code":200.0}')], success: false, error: null, requests: 1 },
+    {
+      name: 'other code with msg',
+      replies: [json('{"code":500,"msg":"服务器忙"}')],
+      success: false,
+      error: '服务器忙',
+      toast: '服务器忙',
+      requests: 1,
+    },
+    { name: 'other code without msg', replies: [json('{"code":500}')], success: false, error: null, requests: 1 },
+    { name: 'msg not a text', replies: [json('{"code":1,"msg":7}')], success: false, error: '7', toast: '7', requests: 1 },
+    { name: 'JSON null body', replies: [json('null')], success: false, error: null, requests: 1 },
+    { name: 'array body', replies: [json('[{"code":200}]')], success: false, error: null, requests: 1 },
+    { name: 'number body', replies: [json('200')], success: false, error: null, requests: 1 },
+    { name: 'empty body', replies: [json('')], success: false, error: null, requests: 1 },
+    { name: 'malformed body, not retried', replies: [json('{"code":200')], success: false, error: null, requests: 1 },
+    {
+      name: 'body not marked as JSON',
+      replies: [{ status: 200, body: '{"code":200}', type: 'text/html' }],
+      success: false,
+      error: null,
+      requests: 1,
+    },
+    {
+      name: '404, not retried',
+      replies: [{ status: 404 }],
+      success: false,
+      error: 'Http status error [404]',
+      toast: 'Http status error [404]',
+      requests: 1,
+    },
+    {
+      name: '503 every time',
+      replies: [{ status: 503 }],
+      success: false,
+      error: 'Http status error [503]',
+      toast: 'Http status error [503]',
+      requests: 4,
+    },
+    {
+      name: '502 twice, then 200',
+      replies: [{ status: 502 }, { status: 502 }, json('{"code":200,"data":"x"}')],
+      success: true,
+      requests: 3,
+    },
+    {
+      name: 'no connection',
+      replies: ['network'],
+      success: false,
+      error: 'Network Error',
+      toast: 'Network Error',
+      requests: 4,
+    },
+    {
+      name: 'time-out',
+      replies: ['timeout'],
+      success: false,
+      error: 'Connecting timed out [300000ms]',
+      toast: 'Connecting timed out [300000ms]',
+      requests: 4,
+    },
+  ]
+
+  it.each(cases)('$name', async ({ replies, success, error, toast, requests }) => {
+    answer(...replies)
+    const onSuccess = vi.fn()
+    const onError = vi.fn()
+    await settle(mgr.get(api('/api/rank/'), null, onSuccess, onError))
+
+    expect(sent).toHaveLength(requests)
+    expect(onSuccess).toHaveBeenCalledTimes(success ? 1 : 0)
+    if (success) expect(onError).not.toHaveBeenCalled()
+    else expect(onError.mock.calls).toEqual([[error]])
+    expect(toasts).toEqual(toast === undefined ? [] : [toast])
+  })
+
+  it('hands the whole envelope, payload untouched, to the success callback', async () => {
+    answer(json('{"code":200,"msg":"ok","data":null,"extra":{"rate":4.0}}'))
+    const onSuccess = vi.fn()
+    await settle(mgr.get(api('/api/moreinfo/'), { id: 3 }, onSuccess))
+    const envelope = onSuccess.mock.calls[0]![0] as Record<string, unknown>
+    expect(Object.keys(envelope)).toEqual(['code', 'msg', 'data', 'extra'])
+    expect(envelope.data).toBeNull()
+  })
+
+  it('waits 1 s, 2 s and 3 s between the attempts', async () => {
+    answer({ status: 503 })
+    await settle(mgr.get(api('/api/rank/')))
+    expect(sent.map((s) => s.at - T0)).toEqual([0, 1000, 3000, 6000])
+  })
+
+  it.each([
+    [408, 4],
+    [429, 4],
+    [499, 4],
+    [527, 4],
+    [599, 4],
+    [400, 1],
+    [500, 4],
+    [501, 1],
+    [526, 1],
+  ])('status %i is tried %i times', async (status, times) => {
+    answer({ status })
+    await settle(mgr.get(api('/api/rank/')))
+    expect(sent).toHaveLength(times)
+  })
+
+  it('turns a failing success callback into the error callback, without a toast', async () => {
+    answer(json('{"code":200,"data":{"id":"not a number"}}'))
+    const onError = vi.fn()
+    await settle(
+      mgr.get(
+        api('/api/userinfo/'),
+        null,
+        () => {
+          throw new Error('cannot read')
+        },
+        onError,
+      ),
+    )
+    expect(onError.mock.calls).toEqual([[null]])
+    expect(toasts).toEqual([])
+  })
+
+  it('resolves only after an asynchronous callback has finished', async () => {
+    answer(json('{"code":200}'))
+    const order: string[] = []
+    const p = mgr.get(api('/api/rank/'), null, async () => {
+      await new Promise((r) => setTimeout(r, 500))
+      order.push('callback')
+    })
+    await settle(p.then(() => order.push('done')))
+    expect(order).toEqual(['callback', 'done'])
+  })
+})
+
+describe('POST', () => {
+  it('sends a map as JSON and is retried like GET', async () => {
+    answer({ status: 500 }, json('{"code":200,"data":true}'))
+    const onSuccess = vi.fn()
+    await settle(mgr.post(api('/api/feed/'), { id: '12', action: 1 }, onSuccess))
+    expect(sent).toHaveLength(2)
+    for (const s of sent) {
+      expect(s.method).toBe('post')
+      expect(s.data).toBe('{"id":"12","action":1}')
+      expect(s.contentType).toBe('application/json; charset=utf-8')
+    }
+    expect(onSuccess).toHaveBeenCalledTimes(1)
+  })
+
+  it('sends a multipart form as it is, without a JSON content type', async () => {
+    answer(json('{"code":200}'))
+    const form = new FormData()
+    form.append('title', '标题')
+    await settle(mgr.post(api('/api/suggest/'), form))
+    expect(sent[0]!.data).toBe(form)
+    expect(sent[0]!.contentType ?? '').not.toMatch(/json/)
+  })
+
+  it('sends no body when there is none', async () => {
+    answer(json('{"code":200}'))
+    await settle(mgr.post(api('/api/checkversion/')))
+    expect(sent[0]!.data).toBeUndefined()
+  })
+})
+
+describe('query parameters', () => {
+  it.each([
+    [{ keyword: 'a b' }, 'keyword=a+b'],
+    [{ keyword: '街机&格斗=1/2' }, 'keyword=%E8%A1%97%E6%9C%BA%26%E6%A0%BC%E6%96%97%3D1%2F2'],
+    [{ key: "it's (x)*!" }, 'key=it%27s+%28x%29%2A%21'],
+    [{ type: '' }, 'type='],
+    [{ flag: null, id: 5 }, 'flag&id=5'],
+    [new Map<string, unknown>([['id', 7], ['sort', 'latest']]), 'id=7&sort=latest'],
+  ])('%o is sent as %s', (params, query) => {
+    expect(encodeQuery(params)).toBe(query)
+  })
+
+  it('appends to a next address with "&" and keeps its query', async () => {
+    answer(json('{"code":200}'))
+    await settle(mgr.get(api('/api/danaboutgame/?page=2'), { id: 9 }))
+    expect(sent[0]!.url).toBe(api('/api/danaboutgame/?page=2&id=9'))
+  })
+})
+
+describe('token header', () => {
+  it('is the empty text while logged out', async () => {
+    answer(json('{"code":200}'))
+    await settle(mgr.get(api('/api/rank/')))
+    expect(sent[0]!.token).toBe('')
+  })
+
+  it('is read again for every attempt', async () => {
+    const store = ShareUtils.getInstance()
+    store.setToken('first')
+    answer({ status: 503 }, json('{"code":200}'))
+    const p = mgr.get(api('/api/rank/'))
+    await vi.advanceTimersByTimeAsync(0)
+    store.setToken('second')
+    await settle(p)
+    expect(sent.map((s) => s.token)).toEqual(['first', 'second'])
+  })
+
+  it('refuses an address of another origin without sending anything', async () => {
+    ShareUtils.getInstance().setToken('secret')
+    answer(json('{"code":200}'))
+    const onSuccess = vi.fn()
+    const onError = vi.fn()
+    await settle(mgr.get('https://elsewhere.example/api/rank/?page=2', null, onSuccess, onError))
+    expect(sent).toHaveLength(0)
+    expect(onSuccess).not.toHaveBeenCalled()
+    expect(onError.mock.calls).toEqual([[null]])
+  })
+
+  it.each([
+    [`${base}/api/rank/`, true],
+    ['/api/rank/', true],
+    ['https://elsewhere.example/api/rank/', false],
+    [`//elsewhere.example${base.replace(/^https?:\/\/[^/]+/, '')}/x`, false],
+    [`${base}.elsewhere.example/api/`, false],
+    ['javascript:alert(1)', false],
+  ])('%s is a service address: %s', (url, expected) => {
+    expect(HttpManager.isServiceUrl(url)).toBe(expected)
+  })
+})
+
+describe('HTTP 403', () => {
+  function loggedIn(): void {
+    ShareUtils.getInstance().setToken('tok')
+    userInfoProvider.setUserInfo(new UserInfo({ id: 1, nickname: 'kelpo' }))
+  }
+
+  it('is handled once per 3000 ms and calls no callback', async () => {
+    const nav = fakeNavigator(['/homePage', '/gameDetailPage', null])
+    Constant.navigatorKey.currentState = nav
+    const popToHome = vi.spyOn(NavUtil, 'popToHomePage')
+    loggedIn()
+    const notified = vi.fn()
+    userInfoProvider.addListener(notified)
+    answer({ status: 403 })
+    const onSuccess = vi.fn()
+    const onError = vi.fn()
+
+    const handled: boolean[] = []
+    for (const offset of [0, 2999, 3000, 3001]) {
+      vi.setSystemTime(T0 + offset)
+      const before = toasts.length
+      ShareUtils.getInstance().setToken('tok')
+      await settle(mgr.get(api('/api/userinfo/'), null, onSuccess, onError))
+      handled.push(toasts.length > before)
+    }
+
+    expect(handled).toEqual([true, false, false, true])
+    expect(sent).toHaveLength(4)
+    expect(toasts).toEqual(['账号未登录', '账号未登录'])
+    expect(popToHome).toHaveBeenCalledTimes(2)
+    expect(notified).toHaveBeenCalledTimes(2)
+    expect(onSuccess).not.toHaveBeenCalled()
+    expect(onError).not.toHaveBeenCalled()
+  })
+
+  it('logs out but keeps the stored user', async () => {
+    Constant.navigatorKey.currentState = fakeNavigator(['/homePage'])
+    loggedIn()
+    answer({ status: 403 })
+    await settle(mgr.get(api('/api/userinfo/')))
+    const store = ShareUtils.getInstance()
+    expect(store.getToken()).toBe('')
+    expect(store.isLogin()).toBe(false)
+    expect(userInfoProvider.info).toBeNull()
+    expect(store.getUserInfo()?.nickname).toBe('kelpo')
+  })
+
+  it('leaves the navigation alone while the welcome page is the only page', async () => {
+    const nav = fakeNavigator([null, null])
+    Constant.navigatorKey.currentState = nav
+    const popToHome = vi.spyOn(NavUtil, 'popToHomePage')
+    answer({ status: 403 })
+    await settle(mgr.get(api('/api/userinfo/')))
+    expect(toasts).toEqual(['账号未登录'])
+    expect(popToHome).not.toHaveBeenCalled()
+    expect(nav.popUntil).not.toHaveBeenCalled()
+  })
+})
