@@ -26,7 +26,7 @@ export class HttpUtils {
   /** Asks the service for the newest version; returns at once. Only the manual check reports "up to date". */
   static checkVersion(ctx: BuildContext, { isManuCheckVersion = false }: { isManuCheckVersion?: boolean } = {}): void {
     void HttpManager.getInstance().post(
-      Api.url('/api/checkversion/'),
+      Api.url(Api.checkversion),
       undefined,
       (envelope: JsonObject) => {
         const data = VersionDataResult.fromJson(envelope).data

@@ -68,7 +68,7 @@ export function runStartupTasks(ctx: BuildContext): void {
   if (startedOnce || isAppExited() || !ShareUtils.getInstance().isUserAgreePrivacy()) return
   startedOnce = true
   void setStatusBarHidden(false)
-  void providers().localGameListProvider.prepare(ctx)
+  providers().localGameListProvider.prepare(ctx)
   requestUserData()
   HttpUtils.checkVersion(ctx)
   setUpPush()
@@ -113,7 +113,7 @@ export function HomePage() {
     // after the first frame has been drawn
     const id = requestAnimationFrame(() => initRefreshTexts())
     return () => cancelAnimationFrame(id)
-  }, [])
+  }, [ctx])
 
   const onTabTap = (index: number) => tabProvider.setTabIndex(index)
 

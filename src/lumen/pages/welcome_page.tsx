@@ -68,8 +68,8 @@ export function WelcomePage() {
   }
 
   function startTimeDown(): void {
+    // the shown count is still 5: nothing has ticked before
     countdownRef.current = COUNTDOWN_SECONDS
-    setCountdown(COUNTDOWN_SECONDS)
     cancelTimer()
     timer.current = setInterval(() => {
       countdownRef.current -= 1
@@ -82,7 +82,7 @@ export function WelcomePage() {
     void Promise.all([import('../http/http_manager'), import('../http/api'), import('../models/result_data')]).then(
       ([{ HttpManager }, { Api }, { BannerInfoResult }]) =>
         HttpManager.getInstance().get(
-          Api.url('/api/launchimage/'),
+          Api.url(Api.launchimage),
           undefined,
           (envelope: JsonObject) => {
             if (!mounted.current) return
