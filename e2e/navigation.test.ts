@@ -21,7 +21,7 @@ async function push(page: Page, path: string, params?: Record<string, string>): 
     },
     [path, params] as const,
   )
-  await expect(page.locator(`.kelpo-route[data-route-name="${path}"]`)).toHaveAttribute('data-route-phase', 'active')
+  await expect(page.locator(`.kelpo-route[data-route-name^="${path}"]`).last()).toHaveAttribute('data-route-phase', 'active')
 }
 
 function layer(page: Page, name: string) {
