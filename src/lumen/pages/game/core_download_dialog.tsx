@@ -172,7 +172,9 @@ export function CoreDownloadDialog({ gameId, core, startFile }: CoreDownloadDial
   const runRef = useRef<CorePreparation | null>(null)
   const wasActive = useRef(false)
   const activeRef = useRef(active)
-  activeRef.current = active
+  useEffect(() => {
+    activeRef.current = active
+  }, [active])
 
   useEffect(() => {
     let popped = false

@@ -5,7 +5,7 @@ import { providers } from '../../provider/providers'
 import type { BuildContext } from '../../routers/navigator'
 import { deviceFs } from '../../utils/device_fs'
 import { DialogUtil } from '../../utils/dialog_util'
-import { FilePathUtil, getZipContent } from '../../utils/file_path_util'
+import { FilePathUtil, extensionOf, getZipContent, supportedExtensions } from '../../utils/file_path_util'
 import { ToastUtil } from '../../utils/toast_util'
 import { showCoreDownloadDialog } from './core_download_dialog'
 
@@ -19,20 +19,13 @@ export interface XrunOptions {
   onUnZipFailed?: () => void
 }
 
-/** The extensions a core accepts, lower case, in order of preference. */
-export function supportedExtensions(core: CoreInfo): string[] {
-  return (core.supportfile ?? '').toLowerCase().split('|')
-}
-
 function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1)
 }
 
 /** Text after the last "." of the file name, lower case; the whole name when it has none. */
-export function fileExtension(path: string): string {
-  const name = lastSegment(path)
-  const dot = name.lastIndexOf('.')
-  return (dot < 0 ? name : name.slice(dot + 1)).toLowerCase()
+function fileExtension(path: string): string {
+  return extensionOf(lastSegment(path))
 }
 
 function isZipPath(path: string): boolean {
@@ -87,7 +80,8 @@ async function xrunAt(
   depth: number,
 ): Promise<void> {
   if (!core) return
-  const extensions = supportedExtensions(core)
+  // Extensions are compared whole: "nes|zip" does not accept "es".
+  const extensions = supportedExtensions(core.supportfile)
   const exists = await fileExists(path)
   const isZip = exists && isZipPath(path)
   let playable = false
@@ -115,9 +109,9 @@ async function xrunAt(
     return
   }
   if (isZip) {
-    DialogUtil.buildProgress(ctx)
+    const progress = DialogUtil.buildProgress(ctx)
     void FilePathUtil.unZip(path, directory).then(async (ok) => {
-      DialogUtil.dismissProgressDialog()
+      await progress.dismissProgressDialog(ctx)
       if (ok) {
         if (hasGameId(gameId)) {
           try {
@@ -163,7 +157,7 @@ export async function startGame(
       if (!noGameId && task) downloads.updateStatus(task, DownloadTaskStatus.idle)
       return
     }
-    if (supportedExtensions(core).includes(ext)) startFile = path
+    if (supportedExtensions(core.supportfile).includes(ext)) startFile = path
   }
   if (startFile == null) {
     ToastUtil.show('没有找到启动文件')
