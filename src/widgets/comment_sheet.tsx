@@ -30,7 +30,7 @@ export function CommentSheet({ onSend, controller, hint, confrimtext = '发送',
         <TextArea
           value={text}
           onChange={(v) => {
-            controller.text = v
+            controller.setText(v)
             setText(v)
           }}
           placeholder={hint}

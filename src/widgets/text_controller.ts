@@ -2,6 +2,10 @@
 export class TextEditingController {
   constructor(public text = '') {}
 
+  setText(text: string): void {
+    this.text = text
+  }
+
   clear(): void {
     this.text = ''
   }

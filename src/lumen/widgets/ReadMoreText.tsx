@@ -1,0 +1,238 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react'
+import { argbToCss } from '../utils/color'
+import { ToastUtil } from '../utils/toast_util'
+import { canLaunch, launch } from '../../platform/url_launcher'
+
+export const TrimMode = { Length: 'TrimMode.Length', Line: 'TrimMode.Line' } as const
+export type TrimMode = (typeof TrimMode)[keyof typeof TrimMode]
+
+export const LinkType = { url: 'LinkType.url', email: 'LinkType.email' } as const
+export type LinkType = (typeof LinkType)[keyof typeof LinkType]
+
+export type LinkPiece = { kind: 'text'; text: string } | { kind: 'email'; text: string; url: string }
+
+let urlRegex: RegExp | null = null
+let emailRegex: RegExp | null = null
+
+/** Splits a text into plain pieces and e-mail links; web addresses stay plain text. */
+export function linkify(
+  text: string | null | undefined,
+  { humanize = false, linkTypes = [LinkType.url, LinkType.email] }: { humanize?: boolean; linkTypes?: LinkType[] } = {},
+): LinkPiece[] {
+  const pieces: LinkPiece[] = []
+  let rest = text ?? ''
+  urlRegex ??= /^([\s\S]*?)((?:https?):\/\/[^\s/$.?#].[^\s]*)/i
+  emailRegex ??= /^([\s\S]*?)((mailto:)?[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,4})/i
+  while (rest !== '') {
+    const u = linkTypes.includes(LinkType.url) ? urlRegex.exec(rest) : null
+    const e = linkTypes.includes(LinkType.email) ? emailRegex.exec(rest) : null
+    if (u) {
+      rest = rest.slice(u[0].length)
+      if (u[1]) pieces.push({ kind: 'text', text: u[1] })
+      if (u[2]) pieces.push({ kind: 'text', text: humanize ? u[2].replace(/https?:\/\//, '') : u[2] })
+    } else if (e) {
+      rest = rest.slice(e[0].length)
+      if (e[1]) pieces.push({ kind: 'text', text: e[1] })
+      if (e[2]) {
+        const shown = e[2].replace('mailto:', '')
+        pieces.push({ kind: 'email', text: shown, url: `mailto:${shown}` })
+      }
+    } else {
+      pieces.push({ kind: 'text', text: rest })
+      break
+    }
+  }
+  return pieces
+}
+
+/** Only web and mail addresses leave the app from a text. */
+export async function openLink(url: string): Promise<void> {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(url)?.[1].toLowerCase()
+  if (scheme === 'mailto' && /^mailto:[A-Z0-9._%+-]+@[A-Z0-9.-]+\.[A-Z]{2,4}$/i.test(url)) {
+    window.location.href = url
+    return
+  }
+  if ((scheme === 'http' || scheme === 'https') && (await canLaunch(url))) {
+    await launch(url)
+    return
+  }
+  ToastUtil.show('打开链接失败')
+}
+
+/** The pieces as spans; e-mail links are tappable, `extraSpan` goes last. */
+export function buildTextSpan(
+  pieces: LinkPiece[],
+  onOpen: ((piece: LinkPiece & { kind: 'email' }) => void) | null,
+  style?: CSSProperties,
+  { extraSpan }: { extraSpan?: ReactNode } = {},
+): ReactNode {
+  return (
+    <span style={style}>
+      {pieces.map((p, i) =>
+        p.kind === 'text' ? (
+          <span key={i}>{p.text}</span>
+        ) : (
+          <a
+            key={i}
+            href={p.url}
+            style={{ color: 'inherit', textDecoration: 'none', cursor: 'pointer' }}
+            onClick={(ev) => {
+              ev.preventDefault()
+              onOpen?.(p)
+            }}
+          >
+            {p.text}
+          </a>
+        ),
+      )}
+      {extraSpan}
+    </span>
+  )
+}
+
+/** Cut positions that never split a character the user sees. */
+export function graphemeBoundaries(text: string): number[] {
+  const out = [0]
+  if (typeof Intl !== 'undefined' && 'Segmenter' in Intl) {
+    const seg = new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    for (const s of seg.segment(text)) if (s.index > 0) out.push(s.index)
+  } else {
+    let i = 0
+    for (const ch of text) {
+      i += ch.length
+      if (i < text.length) out.push(i)
+    }
+  }
+  if (text.length > 0) out.push(text.length)
+  return out
+}
+
+export interface ReadMoreTextProps {
+  data: string
+  expandedLabel?: string
+  collapsedLabel?: string
+  linkColor?: number
+  trimLength?: number
+  trimLines?: number
+  trimMode?: TrimMode
+  style?: CSSProperties
+}
+
+interface Cut {
+  end: number
+  ownLine: boolean
+}
+
+/** A text collapsed to a few lines (or characters) with a label that expands it. */
+export function ReadMoreText({
+  data,
+  expandedLabel = '  收起 ',
+  collapsedLabel = '... 展开',
+  linkColor = 0xff999999,
+  trimLength = 240,
+  trimLines = 2,
+  trimMode = TrimMode.Line,
+  style = { fontSize: 'calc(var(--du) * 40)', lineHeight: 1.5 },
+}: ReadMoreTextProps) {
+  const [collapsed, setCollapsed] = useState(true)
+  const [cut, setCut] = useState<Cut | null>(null)
+  const [width, setWidth] = useState(0)
+  const boxRef = useRef<HTMLDivElement>(null)
+  const probeRef = useRef<HTMLDivElement>(null)
+  const text = data.replace(/\r\n/g, '\n')
+
+  const label = (
+    <span
+      role="button"
+      tabIndex={0}
+      style={{ color: argbToCss(linkColor), cursor: 'pointer' }}
+      onClick={(e) => {
+        e.stopPropagation()
+        setCollapsed((c) => !c)
+      }}
+    >
+      {collapsed ? collapsedLabel : expandedLabel}
+    </span>
+  )
+
+  useLayoutEffect(() => {
+    const box = boxRef.current
+    if (!box || typeof ResizeObserver === 'undefined') return
+    const ro = new ResizeObserver(() => setWidth(box.clientWidth))
+    ro.observe(box)
+    setWidth(box.clientWidth)
+    return () => ro.disconnect()
+  }, [])
+
+  useLayoutEffect(() => {
+    if (trimMode !== TrimMode.Line) return
+    const probe = probeRef.current
+    if (!probe || width === 0) {
+      setCut(null)
+      return
+    }
+    const lineH = parseFloat(getComputedStyle(probe).lineHeight) || 0
+    if (lineH === 0) return
+    const maxH = (lines: number) => lineH * lines + 1
+    const heightOf = (s: string, withLabel: boolean) => {
+      probe.textContent = s
+      if (withLabel) {
+        const l = document.createElement('span')
+        l.textContent = collapsedLabel
+        probe.appendChild(l)
+      }
+      return probe.getBoundingClientRect().height
+    }
+    if (heightOf(text, false) <= maxH(trimLines)) {
+      setCut(null)
+      return
+    }
+    probe.textContent = collapsedLabel
+    const labelWide = probe.scrollWidth >= width || heightOf('', true) > maxH(1)
+    const bounds = graphemeBoundaries(text)
+    const fits = (end: number) =>
+      labelWide ? heightOf(text.slice(0, end), false) <= maxH(trimLines - 1) : heightOf(text.slice(0, end), true) <= maxH(trimLines)
+    let lo = 0
+    let hi = bounds.length - 1
+    while (lo < hi) {
+      const mid = Math.ceil((lo + hi) / 2)
+      if (fits(bounds[mid])) lo = mid
+      else hi = mid - 1
+    }
+    setCut({ end: bounds[lo], ownLine: labelWide })
+  }, [text, width, trimLines, trimMode, collapsedLabel])
+
+  const boxStyle: CSSProperties = { ...style, whiteSpace: 'pre-wrap', wordBreak: 'break-word', overflow: 'hidden', position: 'relative' }
+  const open = (p: { url: string }) => void openLink(p.url)
+
+  let body: ReactNode
+  if (trimMode === TrimMode.Length) {
+    body =
+      text.length <= trimLength ? (
+        <span>{data}</span>
+      ) : (
+        <span>
+          {collapsed ? data.slice(0, graphemeBoundaries(data).filter((b) => b <= trimLength).pop() ?? trimLength) : data}
+          {label}
+        </span>
+      )
+  } else if (cut) {
+    const shown = collapsed ? text.slice(0, cut.end) + (cut.ownLine ? '\u2028' : '') : text
+    body = buildTextSpan(linkify(shown), open, undefined, { extraSpan: label })
+  } else {
+    body = buildTextSpan(linkify(text), open)
+  }
+
+  return (
+    <div ref={boxRef} style={boxStyle} data-testid="read-more-text" data-collapsed={collapsed && !!cut ? 'true' : 'false'}>
+      {body}
+      {trimMode === TrimMode.Line && (
+        <div
+          ref={probeRef}
+          aria-hidden="true"
+          style={{ position: 'absolute', left: 0, top: 0, width: width || undefined, visibility: 'hidden', pointerEvents: 'none', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
+        />
+      )}
+    </div>
+  )
+}
