@@ -1,0 +1,209 @@
+// Start-up benchmark: builds the app and a minimal React + antd-mobile page, serves both
+// the same way (vite preview), and measures in headless Chromium with 4x CPU throttling:
+//   navigation start -> first paint of the welcome page, and -> first content of the shell
+//   (skip tapped as soon as it shows), beside the minimal page's first paint;
+//   the JavaScript loaded before the welcome page shows (gzip).
+// Run: npm run bench:start
+import { chromium, type Browser } from '@playwright/test'
+import { spawnSync } from 'node:child_process'
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import { build, preview, type PreviewServer } from 'vite'
+import react from '@vitejs/plugin-react'
+import { findChromium } from '../e2e/support/chromium'
+
+const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+const THROTTLE = 4
+const RATIO_LIMIT = 1.5
+const JS_LIMIT_KB = 250
+const ROOT = resolve('.')
+const WORK = join(ROOT, 'node_modules', '.cache', 'bench-start')
+const APP_DIST = join(WORK, 'app')
+const MIN_SRC = join(WORK, 'minimal-src')
+const MIN_DIST = join(WORK, 'minimal')
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b)
+  const m = Math.floor(s.length / 2)
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
+}
+
+async function buildApp(): Promise<void> {
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', APP_DIST, '--emptyOutDir', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    cwd: ROOT,
+  })
+  if (r.status !== 0) throw new Error('the app did not build')
+}
+
+// Inside node_modules/ so that its imports resolve to the project's own packages.
+async function buildMinimal(): Promise<void> {
+  rmSync(MIN_SRC, { recursive: true, force: true })
+  mkdirSync(MIN_SRC, { recursive: true })
+  writeFileSync(
+    join(MIN_SRC, 'index.html'),
+    '<!doctype html><html lang="zh"><head><meta charset="UTF-8" />' +
+      '<meta name="viewport" content="width=device-width, initial-scale=1.0" /><title>minimal</title></head>' +
+      '<body><div id="root"></div><script type="module" src="./main.tsx"></script></body></html>',
+  )
+  writeFileSync(
+    join(MIN_SRC, 'main.tsx'),
+    "import { createRoot } from 'react-dom/client'\n" +
+      "import { Button } from 'antd-mobile'\n" +
+      "createRoot(document.getElementById('root')!).render(<div data-testid=\"minimal\"><Button color=\"primary\">跳过 5</Button></div>)\n",
+  )
+  await build({
+    root: MIN_SRC,
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [react()],
+    build: { outDir: MIN_DIST, emptyOutDir: true, target: 'es2022' },
+  })
+}
+
+async function serve(outDir: string, withConfig: boolean): Promise<PreviewServer> {
+  return preview({
+    root: ROOT,
+    configFile: withConfig ? join(ROOT, 'vite.config.ts') : false,
+    logLevel: 'warn',
+    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    build: { outDir },
+  })
+}
+
+function urlOf(server: PreviewServer): string {
+  const u = server.resolvedUrls?.local[0]
+  if (!u) throw new Error('preview server has no address')
+  return u
+}
+
+interface Sample {
+  firstPaint: number
+  shell?: number
+  skipToShell?: number
+  scripts: string[]
+}
+
+async function measure(browser: Browser, url: string, kind: 'minimal' | 'app'): Promise<Sample> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true })
+  if (kind === 'app') {
+    // consent given at an earlier start: the page goes straight to its countdown
+    await context.addInitScript(() => {
+      if (!localStorage.getItem('CapacitorStorage._SHARE_PRIVACY_AGGREE1')) {
+        localStorage.setItem('CapacitorStorage._SHARE_PRIVACY_AGGREE1', 'true')
+      }
+    })
+  }
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
+  const scripts: string[] = []
+  let welcomeShown = false
+  page.on('request', (req) => {
+    if (!welcomeShown && req.resourceType() === 'script') scripts.push(new URL(req.url()).pathname)
+  })
+  await page.goto(url, { waitUntil: 'commit' })
+  const selector = kind === 'app' ? '[data-testid="welcome-page"]' : '[data-testid="minimal"]'
+  await page.waitForSelector(selector, { timeout: 30000 })
+  welcomeShown = true
+  const firstPaint = await page.evaluate(
+    () =>
+      new Promise<number>((done) => {
+        const read = () => {
+          const fcp = performance.getEntriesByName('first-contentful-paint')[0]
+          if (fcp) done(fcp.startTime)
+          else requestAnimationFrame(read)
+        }
+        read()
+      }),
+  )
+  const sample: Sample = { firstPaint, scripts }
+  if (kind === 'app') {
+    const skip = page.locator('[data-testid="welcome-skip"]')
+    await skip.waitFor({ state: 'visible', timeout: 30000 })
+    const tappedAt = await page.evaluate(() => performance.now())
+    await skip.click()
+    const shownAt = await page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          const look = () => {
+            const shell = document.querySelector('[data-testid="home-page"]')
+            if (shell && shell.getBoundingClientRect().height > 0) {
+              // the frame in which it is drawn
+              requestAnimationFrame(() => done(performance.now()))
+            } else requestAnimationFrame(look)
+          }
+          look()
+        }),
+    )
+    sample.shell = shownAt
+    sample.skipToShell = shownAt - tappedAt
+  }
+  await context.close()
+  return sample
+}
+
+function gzipKb(dist: string, paths: string[]): number {
+  let total = 0
+  for (const p of new Set(paths)) {
+    try {
+      total += gzipSync(readFileSync(join(dist, p))).length
+    } catch {
+      // a script not in the build (none expected)
+    }
+  }
+  return total / 1024
+}
+
+async function main(): Promise<void> {
+  console.log('building the app and the minimal page ...')
+  await buildApp()
+  await buildMinimal()
+  const appServer = await serve(APP_DIST, true)
+  const minServer = await serve(MIN_DIST, false)
+  const browser = await chromium.launch({
+    executablePath: findChromium() ?? undefined,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
+  })
+  try {
+    const minimal: Sample[] = []
+    const app: Sample[] = []
+    // one warm-up each, then alternate so that both see the same machine load
+    await measure(browser, urlOf(minServer), 'minimal')
+    await measure(browser, urlOf(appServer), 'app')
+    for (let i = 0; i < RUNS; i++) {
+      minimal.push(await measure(browser, urlOf(minServer), 'minimal'))
+      app.push(await measure(browser, urlOf(appServer), 'app'))
+    }
+    const minPaint = median(minimal.map((s) => s.firstPaint))
+    const welcome = median(app.map((s) => s.firstPaint))
+    const shell = median(app.map((s) => s.shell ?? 0))
+    const skipToShell = median(app.map((s) => s.skipToShell ?? 0))
+    const js = gzipKb(APP_DIST, app[0].scripts)
+    const minJs = gzipKb(MIN_DIST, minimal[0].scripts)
+
+    const welcomeRatio = welcome / minPaint
+    const shellRatio = skipToShell / minPaint
+    const checks = [
+      [`welcome first paint ${welcome.toFixed(0)} ms vs minimal ${minPaint.toFixed(0)} ms: ${welcomeRatio.toFixed(2)}x (<= ${RATIO_LIMIT}x)`, welcomeRatio <= RATIO_LIMIT],
+      [`skip -> shell first content ${skipToShell.toFixed(0)} ms vs minimal first paint: ${shellRatio.toFixed(2)}x (<= ${RATIO_LIMIT}x)`, shellRatio <= RATIO_LIMIT],
+      [`JavaScript before the welcome page ${js.toFixed(1)} KB gzip (minimal page ${minJs.toFixed(1)} KB; <= ${JS_LIMIT_KB} KB)`, js <= JS_LIMIT_KB],
+    ] as const
+    console.log(`\nheadless Chromium, CPU throttled ${THROTTLE}x, median of ${RUNS} runs`)
+    console.log(`  navigation -> welcome first paint   ${welcome.toFixed(0)} ms`)
+    console.log(`  navigation -> shell first content   ${shell.toFixed(0)} ms (skip tapped when shown)`)
+    console.log(`  skip tap   -> shell first content   ${skipToShell.toFixed(0)} ms`)
+    console.log(`  minimal page first paint            ${minPaint.toFixed(0)} ms`)
+    for (const [text, ok] of checks) console.log(`  ${ok ? 'PASS' : 'FAIL'}  ${text}`)
+    const pass = checks.every(([, ok]) => ok)
+    console.log(pass ? '\nbench:start PASS' : '\nbench:start FAIL')
+    process.exitCode = pass ? 0 : 1
+  } finally {
+    await browser.close()
+    await appServer.close()
+    await minServer.close()
+  }
+}
+
+await main()
