@@ -60,7 +60,7 @@ describe('getZipContent', () => {
   })
 
   it('lists one inner archive as one entry ending in .zip', async () => {
-    await putBlob('/external/1/outer.zip', await zipOf({ 'inner.zip': await new Uint8Array(await (await zipOf({ a: 'a' })).arrayBuffer()) }))
+    await putBlob('/external/1/outer.zip', await zipOf({ 'inner.zip': new Uint8Array(await (await zipOf({ a: 'a' })).arrayBuffer()) }))
     const { entries } = await getZipContent('/external/1/outer.zip')
     expect(entries.map((e) => e.name)).toEqual(['inner.zip'])
   })
