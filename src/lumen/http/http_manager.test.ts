@@ -68,9 +68,10 @@ async function settle(p: Promise<unknown>): Promise<void> {
   await p
 }
 
-function fakeNavigator(names: (string | null)[]): NavigatorState {
+function fakeNavigator(names: (string | null)[]): NavigatorState & { popped: ReturnType<typeof vi.fn> } {
   const routes = names.map((name) => ({ name, arguments: undefined, settings: { name }, overlay: name === null }) as Route)
-  return { routes, popUntil: vi.fn() } as unknown as NavigatorState
+  const popped = vi.fn()
+  return { routes, popUntil: popped, pop: popped, popped } as unknown as NavigatorState & { popped: typeof popped }
 }
 
 let userInfoProvider: UserInfoProvider
@@ -385,6 +386,6 @@ describe('HTTP 403', () => {
     await settle(mgr.get(api('/api/userinfo/')))
     expect(toasts).toEqual(['账号未登录'])
     expect(popToHome).not.toHaveBeenCalled()
-    expect(nav.popUntil).not.toHaveBeenCalled()
+    expect(nav.popped).not.toHaveBeenCalled()
   })
 })

@@ -1,0 +1,64 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { HttpManager } from '../http/http_manager'
+import type { JsonObject } from '../models/json'
+import { UserInfo } from '../models/my_data'
+import { KvStore } from '../utils/kv_store'
+import { ShareUtils } from '../utils/share_utils'
+import { TabProvider } from './tab_provide'
+import { UserInfoProvider } from './user_info_provide'
+
+beforeEach(() => KvStore.useMemory())
+
+function answer(envelope: JsonObject | 'fail'): void {
+  vi.spyOn(HttpManager.getInstance(), 'get').mockImplementation(async (_u, _p, success, error) => {
+    if (envelope === 'fail') await error?.('Http status error [500]')
+    else await success?.(envelope)
+  })
+}
+
+describe('UserInfoProvider', () => {
+  it('puts a stored user in place without notifying, then refreshes it with a notification', () => {
+    const p = new UserInfoProvider()
+    const heard = vi.fn()
+    p.addListener(heard)
+    p.setUserInfo(new UserInfo({ id: 1, nickname: 'old' }), { notify: false })
+    expect(heard).not.toHaveBeenCalled()
+    answer({ code: 200, data: { id: 1, nickname: 'new' } })
+    p.refreshUserInfo()
+    expect(p.info?.nickname).toBe('new')
+    expect(ShareUtils.getInstance().getUserInfo()?.nickname).toBe('new')
+    expect(heard).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps the user when the refresh fails', () => {
+    const p = new UserInfoProvider()
+    p.setUserInfo(new UserInfo({ id: 1 }))
+    answer('fail')
+    p.refreshUserInfo()
+    expect(p.info?.id).toBe(1)
+  })
+
+  it('looks logged out after an answer without data while the token stays', () => {
+    ShareUtils.getInstance().setToken('t')
+    const p = new UserInfoProvider()
+    p.setUserInfo(new UserInfo({ id: 1 }))
+    answer({ code: 200, msg: 'ok' })
+    p.refreshUserInfo()
+    expect(p.info).toBeNull()
+    expect(ShareUtils.getInstance().isLogin()).toBe(true)
+    expect(ShareUtils.getInstance().getUserInfo()?.id).toBe(1)
+  })
+})
+
+describe('TabProvider', () => {
+  it('starts on the first tab and notifies on every set, the same index too', () => {
+    const p = new TabProvider()
+    const heard = vi.fn()
+    p.addListener(heard)
+    expect(p.tabIndex).toBe(0)
+    p.setTabIndex(2)
+    p.setTabIndex(2)
+    expect(p.tabIndex).toBe(2)
+    expect(heard).toHaveBeenCalledTimes(2)
+  })
+})
