@@ -56,7 +56,7 @@ export class GameActionUtil {
       if (!task) return
       const path = task.getFullPath()
       if (await deviceFs().exists(path)) {
-        void installPackage(path)
+        installPackage(path).catch((e: unknown) => console.warn('install failed', e))
       } else {
         ToastUtil.show('文件丢失,请重新下载')
         downloadProvider.updateStatus(task, DownloadTaskStatus.idle)
