@@ -133,7 +133,7 @@ describe('UpdateDialog', () => {
     const only = screen.getAllByRole('button')
     expect(only).toHaveLength(1)
     expect(only[0].textContent).toBe('')
-    expect(only[0]).toBeDisabled()
+    expect((only[0] as HTMLButtonElement).disabled).toBe(true)
   })
 
   it('a download finished after "后台更新" still installs', async () => {
