@@ -67,6 +67,8 @@ export function ModalSheet({ children, transparent = false, closeOnSheetTap = fa
   const [mode, setMode] = useState<'idle' | 'animating' | 'closing' | 'dragging'>('animating')
   const closing = useRef(false)
   const drag = useRef<DragState | null>(null)
+  // The click that ends a drag is not a tap.
+  const dragged = useRef(false)
   const keyboard = useKeyboardInset()
 
   useLayoutEffect(() => {
@@ -86,6 +88,7 @@ export function ModalSheet({ children, transparent = false, closeOnSheetTap = fa
   const sheetHeight = () => sheetRef.current?.getBoundingClientRect().height || 1
 
   const onPointerDown = (e: ReactPointerEvent<HTMLDivElement>) => {
+    dragged.current = false
     if (closing.current || (e.pointerType === 'mouse' && e.button !== 0)) return
     const target = e.target as Element
     if (target.closest('.kelpo-sheet-scroll, textarea, input')) return
@@ -99,6 +102,7 @@ export function ModalSheet({ children, transparent = false, closeOnSheetTap = fa
     if (!d.moved && Math.abs(dy) < TAP_SLOP) return
     if (!d.moved) {
       d.moved = true
+      dragged.current = true
       try {
         e.currentTarget.setPointerCapture(e.pointerId)
       } catch {
@@ -141,6 +145,10 @@ export function ModalSheet({ children, transparent = false, closeOnSheetTap = fa
 
   const onSheetClick = (e: ReactMouseEvent<HTMLDivElement>) => {
     e.stopPropagation()
+    if (dragged.current) {
+      dragged.current = false
+      return
+    }
     if (!closeOnSheetTap) return
     if ((e.target as Element).closest(CONTROLS)) return
     close()

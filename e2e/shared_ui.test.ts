@@ -1,0 +1,84 @@
+import { expect, test } from '@playwright/test'
+
+const longText = '这是一条很长的评论，用来看看两行之后会不会被收起。'.repeat(6) + '结尾😀'
+
+test.describe('ReadMoreText', () => {
+  test('collapses to two lines at a real width and expands and collapses on taps', async ({ page }) => {
+    await page.goto(`/harness.html?c=ReadMoreText&w=300&text=${encodeURIComponent(longText)}`)
+    const box = page.getByTestId('read-more-text')
+    const label = (name: string) => box.getByRole('button', { name })
+    await expect(label('... 展开')).toBeVisible()
+    // two lines of 16px at line height 1.5
+    const collapsed = await box.evaluate((el) => (el.firstElementChild as HTMLElement).getBoundingClientRect().height)
+    expect(collapsed).toBeLessThanOrEqual(48 + 1)
+    expect(await box.innerText()).not.toContain('结尾')
+
+    await label('... 展开').click()
+    await expect(label('收起')).toBeVisible()
+    expect(await box.innerText()).toContain('结尾😀')
+    const expanded = await box.evaluate((el) => (el.firstElementChild as HTMLElement).getBoundingClientRect().height)
+    expect(expanded).toBeGreaterThan(collapsed)
+
+    await label('收起').click()
+    await expect(label('... 展开')).toBeVisible()
+  })
+
+  test('a short text shows whole, without a label', async ({ page }) => {
+    await page.goto(`/harness.html?c=ReadMoreText&w=300&text=${encodeURIComponent('短评 a@b.com')}`)
+    const box = page.getByTestId('read-more-text')
+    await expect(box.getByRole('link', { name: 'a@b.com' })).toBeVisible()
+    await expect(box.getByRole('button')).toHaveCount(0)
+  })
+})
+
+test.describe('transparent bottom sheet', () => {
+  async function open(page: import('@playwright/test').Page) {
+    await page.goto('/harness.html?c=TransparentSheet')
+    await page.getByRole('button', { name: '打开' }).click()
+    const sheet = page.getByTestId('modal-sheet')
+    await expect(sheet).toBeVisible()
+    await page.waitForTimeout(300)
+    return sheet
+  }
+
+  async function drag(page: import('@playwright/test').Page, fromY: number, toY: number, steps: number, stepMs: number) {
+    await page.mouse.move(100, fromY)
+    await page.mouse.down()
+    for (let i = 1; i <= steps; i++) {
+      await page.mouse.move(100, fromY + ((toY - fromY) * i) / steps)
+      await page.waitForTimeout(stepMs)
+    }
+    await page.mouse.up()
+  }
+
+  test('a quick short fling down closes it with no value', async ({ page }) => {
+    const sheet = await open(page)
+    const top = (await sheet.boundingBox())!.y
+    await drag(page, top + 150, top + 190, 2, 0)
+    await expect(page.getByTestId('results')).toHaveText('none')
+  })
+
+  test('a slow short drag lets it spring back', async ({ page }) => {
+    const sheet = await open(page)
+    const top = (await sheet.boundingBox())!.y
+    await drag(page, top + 150, top + 190, 8, 60)
+    await page.waitForTimeout(400)
+    await expect(page.getByTestId('results')).toHaveText('')
+    await expect(sheet).toBeVisible()
+    expect(Math.abs((await sheet.boundingBox())!.y - top)).toBeLessThan(2)
+  })
+
+  test('the sheet is as tall as its content and a button inside runs', async ({ page }) => {
+    const sheet = await open(page)
+    expect(Math.round((await sheet.boundingBox())!.height)).toBe(200)
+    await page.getByRole('button', { name: '选择' }).click()
+    await expect(page.getByTestId('results')).toHaveText('picked')
+  })
+
+  test('a tap on a blank part of the sheet closes it', async ({ page }) => {
+    const sheet = await open(page)
+    const b = (await sheet.boundingBox())!
+    await page.mouse.click(b.x + b.width - 20, b.y + b.height - 20)
+    await expect(page.getByTestId('results')).toHaveText('none')
+  })
+})

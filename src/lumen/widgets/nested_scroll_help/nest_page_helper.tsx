@@ -1,0 +1,173 @@
+import { useEffect, useRef, type ReactNode } from 'react'
+
+/** The three notifications an inner page view sends up the tree (as bubbling DOM events). */
+export const NestedStartNotification = 'kelpo-nested-start'
+export const NestedMoveNotification = 'kelpo-nested-move'
+export const NestedEndNitification = 'kelpo-nested-end'
+
+/** Average relayed step, in px, above which the outer view turns a page. */
+const PAGE_TURN_STEP = 2
+
+/** What the parent needs of the outer page view it drives. */
+export interface PageController {
+  /** The horizontally scrolling element of the outer page view. */
+  element: HTMLElement | null
+  previousPage(durationMs: number): void
+  nextPage(durationMs: number): void
+  dispose?(): void
+}
+
+/** A page controller over a horizontally scrolling element with one page per its width. */
+export function scrollPageController(getElement: () => HTMLElement | null): PageController {
+  const go = (delta: number) => {
+    const el = getElement()
+    if (!el) return
+    const w = el.clientWidth || 1
+    const page = Math.round(el.scrollLeft / w) + delta
+    el.scrollTo({ left: Math.max(0, Math.min(el.scrollWidth - w, page * w)), behavior: 'smooth' })
+  }
+  return {
+    get element() {
+      return getElement()
+    },
+    previousPage: () => go(-1),
+    nextPage: () => go(1),
+  }
+}
+
+/**
+ * Wraps an inner horizontal page view: once it cannot scroll further, the rest of the
+ * drag goes up as notifications for the outer view.
+ */
+export function NestPageHelperChild({ pageView }: { pageView: ReactNode }) {
+  const ref = useRef<HTMLDivElement>(null)
+  useEffect(() => {
+    const host = ref.current
+    if (!host) return
+    let lastX: number | null = null
+    let relaying = false
+    const scroller = () => host.querySelector<HTMLElement>('[data-page-view]') ?? (host.firstElementChild as HTMLElement | null)
+    const send = (type: string, xdiff = 0) => host.dispatchEvent(new CustomEvent(type, { bubbles: true, detail: { xdiff } }))
+    const atEdge = (el: HTMLElement, dx: number) =>
+      (dx > 0 && el.scrollLeft <= 0) || (dx < 0 && el.scrollLeft + el.clientWidth >= el.scrollWidth - 1)
+    const onStart = (e: TouchEvent) => {
+      lastX = e.touches[0]?.clientX ?? null
+      relaying = false
+    }
+    const onMove = (e: TouchEvent) => {
+      const x = e.touches[0]?.clientX
+      if (x === undefined || lastX === null) return
+      const dx = x - lastX
+      lastX = x
+      const el = scroller()
+      if (!el) return
+      if (!relaying && dx !== 0 && atEdge(el, dx)) {
+        relaying = true
+        send(NestedStartNotification)
+      }
+      if (relaying) {
+        e.preventDefault()
+        send(NestedMoveNotification, dx)
+      }
+    }
+    const onEnd = () => {
+      lastX = null
+      if (relaying) send(NestedEndNitification)
+      relaying = false
+    }
+    host.addEventListener('touchstart', onStart, { passive: true })
+    host.addEventListener('touchmove', onMove, { passive: false })
+    host.addEventListener('touchend', onEnd)
+    host.addEventListener('touchcancel', onEnd)
+    return () => {
+      host.removeEventListener('touchstart', onStart)
+      host.removeEventListener('touchmove', onMove)
+      host.removeEventListener('touchend', onEnd)
+      host.removeEventListener('touchcancel', onEnd)
+    }
+  }, [])
+  return (
+    <div ref={ref} style={{ overscrollBehaviorX: 'contain', height: '100%' }}>
+      {pageView}
+    </div>
+  )
+}
+
+/** Sums relayed steps of one gesture and decides whether the outer view turns a page. */
+export class NestedDragTracker {
+  sum = 0
+  count = 0
+  dragging = false
+
+  start(): void {
+    this.sum = 0
+    this.count = 0
+    this.dragging = true
+  }
+
+  move(xdiff: number): boolean {
+    this.sum += xdiff
+    this.count += 1
+    return this.dragging
+  }
+
+  /** -1 previous page, 1 next page, 0 stay. */
+  end(): -1 | 0 | 1 {
+    this.dragging = false
+    if (this.count === 0) return 0
+    const average = this.sum / this.count
+    if (average > PAGE_TURN_STEP) return -1
+    if (average < -PAGE_TURN_STEP) return 1
+    return 0
+  }
+}
+
+/** Wraps the outer page view and follows the drags relayed from inner ones. */
+export function NestPageHelperParent({ pageView, pageController }: { pageView: ReactNode; pageController: PageController }) {
+  const ref = useRef<HTMLDivElement>(null)
+  const controller = useRef(pageController)
+  useEffect(() => {
+    const host = ref.current
+    const ctl = controller.current
+    if (!host) return
+    const tracker = new NestedDragTracker()
+    let snap = ''
+    const onStart = (e: Event) => {
+      e.stopPropagation()
+      tracker.start()
+      const el = ctl.element
+      if (el) {
+        // Follow the finger freely while dragging.
+        snap = el.style.scrollSnapType
+        el.style.scrollSnapType = 'none'
+      }
+    }
+    const onMove = (e: Event) => {
+      e.stopPropagation()
+      const xdiff = (e as CustomEvent<{ xdiff: number }>).detail.xdiff
+      if (tracker.move(xdiff) && ctl.element) ctl.element.scrollLeft -= xdiff
+    }
+    const onEnd = (e: Event) => {
+      e.stopPropagation()
+      const el = ctl.element
+      if (el) el.style.scrollSnapType = snap
+      const turn = tracker.end()
+      if (turn < 0) ctl.previousPage(300)
+      else if (turn > 0) ctl.nextPage(300)
+    }
+    host.addEventListener(NestedStartNotification, onStart)
+    host.addEventListener(NestedMoveNotification, onMove)
+    host.addEventListener(NestedEndNitification, onEnd)
+    return () => {
+      host.removeEventListener(NestedStartNotification, onStart)
+      host.removeEventListener(NestedMoveNotification, onMove)
+      host.removeEventListener(NestedEndNitification, onEnd)
+      ctl.dispose?.()
+    }
+  }, [])
+  return (
+    <div ref={ref} style={{ height: '100%' }}>
+      {pageView}
+    </div>
+  )
+}
