@@ -19,9 +19,16 @@ export function isSafeFileName(name: string): boolean {
   return name !== '' && name !== '.' && name !== '..' && !/[/\\\u0000-\u001f\u007f]/.test(name)
 }
 
+/** Runs once, at the next frame or after 100 ms, whichever comes first (hidden pages get no frames). */
 function nextFrame(run: () => void): void {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(run)
-  else setTimeout(run, 16)
+  let done = false
+  const once = (): void => {
+    if (done) return
+    done = true
+    run()
+  }
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(once)
+  setTimeout(once, 100)
 }
 
 /** The one download manager: one task per URL, kept in memory and in the store. */

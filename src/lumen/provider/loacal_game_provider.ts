@@ -71,9 +71,10 @@ export class LocalGameListProvider extends Observable {
     try {
       const folder = await GameFileUtil.getGameUnZipDirectory(game)
       if (game.path) void providers().downloadProvider.download(folder, gameFileName(game), game.path)
-    } finally {
-      this.notifyListeners()
+    } catch (e) {
+      console.warn('no folder for the game', game.id, e)
     }
+    this.notifyListeners()
   }
 
   /** Moves a launched game to the front, keeping the library's own record. */

@@ -55,7 +55,9 @@ it('shows the core download and launches once it is in', async () => {
 it('the back key closes it, stops the download and launches nothing', async () => {
   open()
   await act(() => fake.reachedPause(CORE_URL))
-  await act(async () => void (await key.currentState!.maybePop()))
+  await act(async () => {
+    await key.currentState!.maybePop()
+  })
   expect(key.currentState!.routes).toHaveLength(1)
   await vi.waitFor(() => expect(downloads.getTaskInfo(CORE_URL)).toBeNull())
   fake.release(CORE_URL)
