@@ -1,6 +1,16 @@
 import type { Plugin } from 'vite'
+import { createSampleService } from './service'
 
 /** Mounts the stand-in game service on the dev and preview servers. */
 export function sampleServicePlugin(): Plugin {
-  return { name: 'kelpo-sample-service' }
+  const service = createSampleService()
+  return {
+    name: 'kelpo-sample-service',
+    configureServer(server) {
+      server.middlewares.use(service.handle)
+    },
+    configurePreviewServer(server) {
+      server.middlewares.use(service.handle)
+    },
+  }
 }

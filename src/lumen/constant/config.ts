@@ -2,7 +2,8 @@
  * Build settings (Vite `VITE_*` variables). The service and icon server default to the
  * page's own origin, where the stand-in service is mounted in development and tests.
  */
-const env = import.meta.env as Record<string, string | undefined>
+// Outside Vite (the stand-in service is loaded with the build config) there is no import.meta.env.
+const env = (import.meta.env ?? {}) as Record<string, string | undefined>
 
 function origin(): string {
   return typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1'

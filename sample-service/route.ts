@@ -1,0 +1,13 @@
+import type { JsonObject } from '../src/lumen/models/json'
+import type { Ctx } from './http'
+
+export interface Route {
+  /** HTTP 403 unless the `token` header names a user. */
+  login?: boolean
+  /** An envelope error for a user without the review role. */
+  admin?: boolean
+  handle(ctx: Ctx): JsonObject | Promise<JsonObject>
+}
+
+/** Keyed by "METHOD /path/". */
+export type RouteTable = Record<string, Route>
