@@ -78,6 +78,25 @@ function urlOf(server: PreviewServer): string {
   return u
 }
 
+const FIRST_PAINT = `new Promise((done) => {
+  const read = () => {
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]
+    if (fcp) done(fcp.startTime)
+    else requestAnimationFrame(read)
+  }
+  read()
+})`
+
+// the frame in which the shell is first drawn
+const SHELL_SHOWN = `new Promise((done) => {
+  const look = () => {
+    const shell = document.querySelector('[data-testid="home-page"]')
+    if (shell && shell.getBoundingClientRect().height > 0) requestAnimationFrame(() => done(performance.now()))
+    else requestAnimationFrame(look)
+  }
+  look()
+})`
+
 interface Sample {
   firstPaint: number
   shell?: number
@@ -107,36 +126,15 @@ async function measure(browser: Browser, url: string, kind: 'minimal' | 'app'): 
   const selector = kind === 'app' ? '[data-testid="welcome-page"]' : '[data-testid="minimal"]'
   await page.waitForSelector(selector, { timeout: 30000 })
   welcomeShown = true
-  const firstPaint = await page.evaluate(
-    () =>
-      new Promise<number>((done) => {
-        const read = () => {
-          const fcp = performance.getEntriesByName('first-contentful-paint')[0]
-          if (fcp) done(fcp.startTime)
-          else requestAnimationFrame(read)
-        }
-        read()
-      }),
-  )
+  // Plain texts: the bundler of this script would wrap named functions in helpers the page lacks.
+  const firstPaint = (await page.evaluate(FIRST_PAINT)) as number
   const sample: Sample = { firstPaint, scripts }
   if (kind === 'app') {
     const skip = page.locator('[data-testid="welcome-skip"]')
     await skip.waitFor({ state: 'visible', timeout: 30000 })
-    const tappedAt = await page.evaluate(() => performance.now())
+    const tappedAt = (await page.evaluate('performance.now()')) as number
     await skip.click()
-    const shownAt = await page.evaluate(
-      () =>
-        new Promise<number>((done) => {
-          const look = () => {
-            const shell = document.querySelector('[data-testid="home-page"]')
-            if (shell && shell.getBoundingClientRect().height > 0) {
-              // the frame in which it is drawn
-              requestAnimationFrame(() => done(performance.now()))
-            } else requestAnimationFrame(look)
-          }
-          look()
-        }),
-    )
+    const shownAt = (await page.evaluate(SHELL_SHOWN)) as number
     sample.shell = shownAt
     sample.skipToShell = shownAt - tappedAt
   }
