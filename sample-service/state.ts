@@ -79,9 +79,11 @@ function makeUser(id: number): UserInfo {
   })
 }
 
+/** "yyyy-MM-dd HH:mm:ss" in local time, `minutesAgo` before now, as the service writes times. */
 export function time(minutesAgo: number): string {
-  const d = new Date(Date.UTC(2026, 11, 1, 12, 0) - minutesAgo * 60_000)
-  return d.toISOString().replace('T', ' ').slice(0, 19)
+  const d = new Date(Date.now() - minutesAgo * 60_000)
+  const p = (n: number) => String(n).padStart(2, '0')
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
 }
 
 export function buildState(): ServiceState {

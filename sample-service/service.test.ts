@@ -1,0 +1,233 @@
+// @vitest-environment node
+import { createServer, type Server } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { isJsonObject, parseJson, type JsonObject } from '../src/lumen/models/json'
+import * as R from '../src/lumen/models/result_data'
+import { sampleGameIds } from './games'
+import { createSampleService } from './service'
+import { sampleUsers } from './state'
+
+let server: Server
+let base = ''
+const USER = sampleUsers.user.token
+const ADMIN = sampleUsers.admin.token
+
+beforeAll(async () => {
+  const service = createSampleService()
+  server = createServer((req, res) => service.handle(req, res, () => res.writeHead(404).end()))
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r))
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+afterAll(() => new Promise<void>((r) => server.close(() => r())))
+
+interface Call {
+  method?: 'GET' | 'POST'
+  body?: unknown
+  token?: string
+  client?: string
+}
+
+async function call(path: string, { method = 'GET', body, token, client = 'unit' }: Call = {}) {
+  const url = path.startsWith('http') ? path : base + path
+  const res = await fetch(url, {
+    method,
+    headers: { 'content-type': 'application/json', cookie: `kelpo-client=${client}`, ...(token ? { token } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  })
+  const text = await res.text()
+  return { status: res.status, text, json: (text ? parseJson(text) : null) as JsonObject }
+}
+
+const control = (action: string, client: string, body?: unknown) =>
+  fetch(`${base}/__control/${action}?client=${client}`, { method: action === 'log' ? 'GET' : 'POST', body: body === undefined ? undefined : JSON.stringify(body) })
+
+type Reader = { fromJson(m: JsonObject): unknown }
+
+// Every answer must read with the result class the app builds from it (strict types included).
+const answers: [string, Call, Reader][] = [
+  ['/api/corelist/', {}, R.CoreListResult],
+  ['/api/userinfo/', { token: USER }, R.UserInfoResult],
+  ['/api/share/', { method: 'POST', body: { type: 'title' } }, R.StringResult],
+  ['/api/launchimage/', {}, R.BannerInfoResult],
+  ['/api/checkversion/', { method: 'POST' }, R.VersionDataResult],
+  ['/api/favgame/', { method: 'POST', token: USER, body: { dan_id: 1, gameid: 20, action: 1 } }, R.BooleanResult],
+  ['/api/createdan2/', { method: 'POST', token: USER, body: { title: '新单' } }, R.DanDataForCreateResult],
+  ['/api/gameupgrade/', { method: 'POST', body: { ids: [{ id: sampleGameIds.upgradable, version: 1 }] } }, R.GameInfoListResult],
+  [`/api/dansforfav/?id=${sampleGameIds.manyComments}`, { token: USER }, R.BooleanResult],
+  ['/api/dansforfav/', { method: 'POST', token: USER, body: { id: 8 } }, R.DanDataForFavResult],
+  ['/api/moreinfo/?id=1', {}, R.GameMoreInfoResult],
+  ['/api/comment/?id=8&sort=suggest', {}, R.CommentListResult],
+  ['/api/comment/', { method: 'POST', token: USER, body: { id: '1', rate: 4, comment: '好玩' } }, R.CommentInfoResult],
+  ['/api/danaboutgame/?id=1', {}, R.DanPageDataResult],
+  ['/api/rank/?rank=2&emu=3', {}, R.GameInfoPageResult],
+  ['/api/leftofcategory/', {}, R.LeftTypeResult],
+  ['/api/emutypes/', {}, R.EmuCategoryDataListResult],
+  ['/api/androidtypes/', {}, R.AndroidTypeDataListResult],
+  ['/api/classifytypes/', {}, R.CalssifyDataListResult],
+  ['/api/playfuntypes/', {}, R.PlayFunDataListResult],
+  ['/api/likekeyword/?key=拳', {}, R.GameInfoListResult],
+  ['/api/guessyoulike/', { method: 'POST' }, R.GameInfoListResult],
+  ['/api/searchgameanddan/?keyword=街机', {}, R.DanAndGamePageDataResult],
+  ['/api/searchdan/?keyword=街机', {}, R.DanPageDataResult],
+  ['/api/danlist/?type=newest', {}, R.DanPageDataResult],
+  ['/api/mycreatedan/?type=', { token: USER }, R.DanPageDataResult],
+  ['/api/feed/', { method: 'POST', token: USER, body: { id: 7, action: 1 } }, R.BooleanResult],
+  ['/api/createdan/', { method: 'POST', token: USER, body: { title: '单', desc: '', items: [{ gameId: 3, comment: '好' }] } }, R.DanDataResult],
+  ['/api/danComment/?id=3&sort=suggest', {}, R.CommentListResult],
+  ['/api/subcomment/', { method: 'POST', body: { parent_comment_id: 10000, child: 10027 } }, R.SubCommentListResult],
+  ['/api/commentzan/', { method: 'POST', token: USER, body: { comment: 10001, action: 1 } }, R.CommentInfoResult],
+  ['/api/login/', { method: 'POST', body: { username: 'kelpo', passwd: 'kelpo123' } }, R.LoginResult],
+  ['/api/contactus/', { method: 'POST' }, R.ContactUsListResult],
+  ['/api/upload/', { token: USER }, R.SimpleUploadResult],
+  ['/api/myuploadgames/', { token: USER }, R.GameInfoPageResult],
+  ['/api/admin_games/?status=-1', { token: ADMIN }, R.GameInfoPageResult],
+]
+
+describe('answers', () => {
+  it.each(answers)('%s reads with its result class', async (path, opts, Result) => {
+    const { status, json } = await call(path, { client: 'answers', ...opts })
+    expect(status).toBe(200)
+    expect(json.code).toBe(200)
+    expect(() => Result.fromJson(json)).not.toThrow()
+  })
+
+  it('writes reals with a fraction and points records at the request origin', async () => {
+    const { text } = await call('/api/rank/?rank=2')
+    expect(text).toMatch(/"rate":5\.0/)
+    expect(text).not.toContain('kelpo-sample.invalid')
+    expect(text).toContain(`"path":"${base}/files/games/`)
+  })
+})
+
+describe('paging', () => {
+  it('pages 20 at a time with absolute next and previous holding every parameter', async () => {
+    const first = (await call(`/api/comment/?id=${sampleGameIds.manyComments}&sort=latest`, { client: 'paging' })).json.data as JsonObject
+    expect(first.count).toBe(25)
+    expect(first.results).toHaveLength(20)
+    expect(first.previous).toBeNull()
+    const next = new URL(first.next as string)
+    expect(next.origin).toBe(base)
+    expect(Object.fromEntries(next.searchParams)).toEqual({ id: String(sampleGameIds.manyComments), sort: 'latest', page: '2' })
+
+    const second = (await call(first.next as string, { client: 'paging' })).json.data as JsonObject
+    expect(second.results).toHaveLength(5)
+    expect(second.next).toBeNull()
+    expect(new URL(second.previous as string).searchParams.get('page')).toBe('1')
+  })
+
+  it('takes a repeated parameter once and keeps it once in next', async () => {
+    const page = (await call('/api/rank/?rank=1&rank=1&emu=1')).json.data as JsonObject
+    expect(page.count).toBe(8)
+    const all = (await call('/api/rank/?rank=0')).json.data as JsonObject
+    expect(new URL(all.next as string).search).toBe('?rank=0&page=2')
+    const again = (await call(`${all.next as string}&rank=0`)).json.data as JsonObject
+    expect(new URL(again.next as string).search).toBe('?rank=0&page=3')
+  })
+})
+
+describe('login and role', () => {
+  it.each([
+    ['no token', undefined],
+    ['empty token', ''],
+    ['unknown token', 'nobody'],
+  ])('answers HTTP 403 with %s', async (_, token) => {
+    for (const [path, method] of [['/api/userinfo/', 'GET'], ['/api/comment/', 'POST'], ['/api/admin_games/?status=0', 'GET']] as const) {
+      expect((await call(path, { method, token, body: method === 'POST' ? { id: 1, comment: 'x' } : undefined })).status).toBe(403)
+    }
+  })
+
+  it('answers a review endpoint with an envelope error for a user without the role', async () => {
+    for (const path of ['/api/admin_games/?status=0', '/api/admin_search/?keyword=上传']) {
+      const { status, json } = await call(path, { token: USER })
+      expect(status).toBe(200)
+      expect(json.code).not.toBe(200)
+      expect(typeof json.msg).toBe('string')
+    }
+    expect((await call('/api/admin_shenhe/', { method: 'POST', token: USER, body: { id: 10037, status: 1 } })).json.code).not.toBe(200)
+  })
+
+  it('logs in with the sample password and accepts the token it hands out', async () => {
+    const bad = await call('/api/login/', { method: 'POST', body: { username: 'kelpo', passwd: 'wrong' }, client: 'login' })
+    expect(bad.json.code).not.toBe(200)
+    const good = await call('/api/login/', { method: 'POST', body: { username: ' kelpo ', passwd: 'kelpo123' }, client: 'login' })
+    const token = (good.json.data as JsonObject).token as string
+    expect((await call('/api/userinfo/', { token, client: 'login' })).status).toBe(200)
+  })
+
+  it('moves an upload between review states, as the owner and the reviewer each see them', async () => {
+    const client = 'review'
+    const own = async () => ((await call('/api/myuploadgames/', { token: USER, client })).json.data as JsonObject).results as JsonObject[]
+    const target = (await own()).find((g) => g.shenhe === 0)!
+    await call('/api/admin_shenhe/', { method: 'POST', token: ADMIN, client, body: { id: target.id, status: -1 } })
+    expect((await own()).find((g) => g.id === target.id)!.shenhe).toBe(2)
+    const rejected = ((await call('/api/admin_games/?status=-1', { token: ADMIN, client })).json.data as JsonObject).results as JsonObject[]
+    expect(rejected.find((g) => g.id === target.id)!.shenhe).toBe(-1)
+  })
+})
+
+describe('control', () => {
+  it('fails, then answers malformed, then answers normally, logging every request', async () => {
+    const client = 'ctl'
+    await control('fail', client, { method: 'GET', path: '/api/corelist/', status: 503, times: 2 })
+    await control('malformed', client, { path: '/api/corelist/', body: '{"code": 200', times: 1 })
+    const seen = []
+    for (let i = 0; i < 4; i++) {
+      const r = await fetch(`${base}/api/corelist/`, { headers: { cookie: `kelpo-client=${client}`, token: 't' } })
+      seen.push([r.status, (await r.text()).slice(0, 12)])
+    }
+    expect(seen.map((s) => s[0])).toEqual([503, 503, 200, 200])
+    expect(seen[2][1]).toBe('{"code": 200')
+    expect(seen[3][1]).toBe('{"code":200,')
+
+    const log = parseJson(await (await control('log', client)).text()) as JsonObject[]
+    expect(log).toHaveLength(4)
+    expect(log[0]).toMatchObject({ method: 'GET', path: '/api/corelist/', query: {} })
+    expect((log[0].headers as JsonObject).token).toBe('t')
+    // Another client's log is its own.
+    expect(parseJson(await (await control('log', 'someone-else')).text())).toEqual([])
+  })
+
+  it('logs a JSON body and delays a path', async () => {
+    const client = 'ctl2'
+    await control('delay', client, { path: '/api/mark/', ms: 300, times: 1 })
+    const start = Date.now()
+    await call('/api/mark/', { method: 'POST', body: { id: '3', action: 0 }, client })
+    expect(Date.now() - start).toBeGreaterThanOrEqual(280)
+    const log = parseJson(await (await control('log', client)).text()) as JsonObject[]
+    expect(log.at(-1)!.body).toEqual({ id: '3', action: 0 })
+  })
+
+  it('reset gives the client fresh data', async () => {
+    const client = 'ctl3'
+    await call('/api/comment/', { method: 'POST', token: USER, client, body: { id: 8, rate: 5, comment: 'x' } })
+    const count = async () => ((await call('/api/comment/?id=8', { client })).json.data as JsonObject).count
+    expect(await count()).toBe(26)
+    await control('reset', client)
+    expect(await count()).toBe(25)
+  })
+})
+
+describe('files', () => {
+  it('serves generated files with Content-Length and byte ranges', async () => {
+    const game = ((await call('/api/corelist/')).json.data as JsonObject[])[2]
+    const res = await fetch(game.url as string)
+    const body = new Uint8Array(await res.arrayBuffer())
+    expect(Number(res.headers.get('content-length'))).toBe(body.length)
+    const part = await fetch(game.url as string, { headers: { range: 'bytes=0-3' } })
+    expect(part.status).toBe(206)
+    expect(new Uint8Array(await part.arrayBuffer())).toEqual(new Uint8Array([0x50, 0x4b, 3, 4]))
+  })
+
+  it('stores every zip entry uncompressed', async () => {
+    const cores = (await call('/api/corelist/')).json.data as JsonObject[]
+    const ps = cores.find((c) => isJsonObject(c.bioses) && isJsonObject(c.depend))!
+    for (const url of [ps.url, (ps.bioses as JsonObject).url, (ps.depend as JsonObject).url] as string[]) {
+      const zip = Buffer.from(await (await fetch(url)).arrayBuffer())
+      expect(zip.readUInt32LE(0)).toBe(0x04034b50)
+      expect(zip.readUInt16LE(8)).toBe(0) // STORED
+    }
+    const core = Buffer.from(await (await fetch(ps.url as string)).arrayBuffer())
+    expect(core.subarray(30, 30 + core.readUInt16LE(26)).toString()).toBe(`${ps.version as number}.so`)
+  })
+})
