@@ -3,6 +3,7 @@ import { DownloadTaskStatus } from '../models/emums'
 import { TaskInfo } from '../models/file_data'
 import { stringifyJson } from '../models/json'
 import { MemoryFs, deviceFs, setDeviceFs } from '../utils/device_fs'
+import { FilePathUtil } from '../utils/file_path_util'
 import { KvStore } from '../utils/kv_store'
 import { ShareUtils } from '../utils/share_utils'
 import { ToastUtil } from '../utils/toast_util'
@@ -96,12 +97,18 @@ describe('DownloadProvider.download', () => {
     expect((await fs.list(DIR)).map((e) => e.name).sort()).toEqual(['a.zip', 'flutter_assets'])
   })
 
-  it('fails the task when the file cannot be renamed', async () => {
+  it.each([
+    { step: 'renamed', break: () => vi.spyOn(fs, 'rename').mockRejectedValue(new Error('disk full')) },
+    { step: 'emptied', break: () => vi.spyOn(FilePathUtil, 'removeDirectory').mockRejectedValue(new Error('busy')) },
+  ])('fails the task when the folder cannot be $step', async ({ break: breakIt }) => {
     fake.serve(URL_A, { bytes: bytes(4) })
-    vi.spyOn(fs, 'rename').mockRejectedValue(new Error('disk full'))
+    breakIt()
     const p = new DownloadProvider()
-    await p.download(DIR, 'a.zip', URL_A)
+    const callbacks: number[] = []
+    await p.download(DIR, 'a.zip', URL_A, { progressCallBack: (t) => void callbacks.push(t.status.code) })
     expect(p.getTaskInfo(URL_A)?.status).toBe(DownloadTaskStatus.failed)
+    expect(stored(URL_A)?.status).toBe(DownloadTaskStatus.failed)
+    expect(callbacks.at(-1)).toBe(4)
   })
 
   it('makes no task when storage is refused', async () => {

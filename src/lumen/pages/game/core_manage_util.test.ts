@@ -4,11 +4,11 @@ import { CoreInfo } from '../../models/file_data'
 import { GameInfo } from '../../models/game_data'
 import { CoreManageUtil } from './core_manage_util'
 
-let requests: ReturnType<typeof vi.fn>
+let requests: ReturnType<typeof vi.fn<() => Promise<void>>>
 
 beforeEach(() => {
   CoreManageUtil.resetForTest()
-  requests = vi.fn(async () => undefined)
+  requests = vi.fn<() => Promise<void>>(async () => undefined)
   vi.spyOn(HttpUtil, 'requestCoreList').mockImplementation(requests)
 })
 
