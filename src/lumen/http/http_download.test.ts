@@ -32,8 +32,8 @@ describe('download', () => {
     const calls: { url: string; headers: Headers; at: number }[] = []
     const fake = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
       const request = input instanceof Request ? input : new Request(String(input), init)
-      calls.push({ url: request.url, headers: new Headers(init?.headers ?? request.headers), at: Date.now() })
-      return respond(calls.length, init)
+      calls.push({ url: request.url, headers: new Headers(request.headers), at: Date.now() })
+      return respond(calls.length, { signal: request.signal })
     })
     vi.stubGlobal('fetch', fake)
     return calls
@@ -75,6 +75,7 @@ describe('download', () => {
     await mgr.download(fileUrl, '/external/1/a.bin')
     await mgr.download(api('/static/core/1.zip'), '/support/core/1/1.zip')
     expect(calls[0]!.headers.get('token')).toBeNull()
+    expect(calls[0]!.headers.get('user-agent')).toBeNull()
     expect(calls[1]!.headers.get('token')).toBe('secret')
   })
 

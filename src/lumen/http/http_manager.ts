@@ -133,7 +133,10 @@ function fetchWithConnectTimeout(input: RequestInfo | URL, init?: RequestInit): 
     timedOut = true
     inner.abort()
   }, CONNECT_TIMEOUT_MS)
-  return globalThis.fetch(input, { ...init, signal: inner.signal }).then(
+  // axios adds a User-Agent header, which would make a download from a file host need CORS approval.
+  const request = new Request(input, { ...init, signal: inner.signal })
+  request.headers.delete('user-agent')
+  return globalThis.fetch(request).then(
     (response) => {
       clearTimeout(timer)
       return response
