@@ -38,7 +38,7 @@ export function InWebviewPage({ title, url }: InWebviewPageProps) {
   }
 
   useEffect(() => {
-    if (inFrame) return
+    if (inFrame || address === '') return
     // e.g. a telephone link: an outside app opens it, the page stays empty
     void canLaunch(address).then((can) => {
       if (can) void launch(address)
