@@ -58,12 +58,12 @@ async function serve(raw, event) {
   let response
   try {
     // A plain GET: no cookies, no headers of the app.
-    response = await fetch(key, { mode: 'cors', credentials: 'omit' })
+    response = await self.fetch(key, { mode: 'cors', credentials: 'omit' })
   } catch {
     if (hit) return hit
     // A server without CORS headers: show the picture, but its status cannot be seen, so keep nothing.
     try {
-      return await fetch(key, { mode: 'no-cors', credentials: 'omit' })
+      return await self.fetch(key, { mode: 'no-cors', credentials: 'omit' })
     } catch {
       return Response.error()
     }
