@@ -29,7 +29,7 @@ function useTabRebuild(): void {
     } catch {
       return // no state holders (a harness or a unit test)
     }
-    return holder.addListener(() => setTick((t) => t + 1))
+    return holder?.addListener(() => setTick((t) => t + 1))
   }, [])
 }
 
