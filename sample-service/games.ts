@@ -3,6 +3,7 @@ import type { UserInfo } from '../src/lumen/models/my_data'
 import { androidTypes, classifies, coreById, emus, languages, playFuns, simple } from './catalog'
 import { addFile, addPng, filler, sizeText } from './files'
 import { at } from './origin'
+import { sampleGameIds } from './samples'
 import { makeZip } from './zip'
 
 /** What the game's download holds: each kind walks another road of the launch preparation. */
@@ -40,25 +41,6 @@ function specs(): GameSpec[] {
   return out
 }
 
-/** Well-known games for tests. */
-export const sampleGameIds = {
-  /** PS: core with a BIOS and a dependency archive; a zip with a .cue start file. */
-  consoleWithBiosAndDepend: 1,
-  /** FC: 25 comments, for paging. */
-  manyComments: 8,
-  /** FC: a zip holding only a readme (no start file). */
-  readmeOnly: 11,
-  /** FC: runs on a special core (`spcoreid`). */
-  specialCore: 9,
-  /** GBA: a plain .gba file, no zip. */
-  plainFile: 16,
-  /** Arcade: a zip holding one zip. */
-  nestedZip: 23,
-  /** Android package. */
-  android: 50,
-  /** Catalogue version 2, for the upgrade check. */
-  upgradable: 2,
-}
 
 function gameFile(id: number, spec: GameSpec): { name: string; body: Buffer } {
   const slug = `game${id}`

@@ -4,9 +4,8 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isJsonObject, parseJson, type JsonObject } from '../src/lumen/models/json'
 import * as R from '../src/lumen/models/result_data'
-import { sampleGameIds } from './games'
+import { sampleGameIds, sampleUsers } from './samples'
 import { createSampleService } from './service'
-import { sampleUsers } from './state'
 
 let server: Server
 let base = ''

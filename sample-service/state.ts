@@ -1,15 +1,12 @@
 import { DanData, DanGameInfo } from '../src/lumen/models/dan_data'
 import { CommentInfo, GameInfo } from '../src/lumen/models/game_data'
 import { UserInfo } from '../src/lumen/models/my_data'
-import { catalog, sampleGameIds } from './games'
+import { catalog } from './games'
+import { sampleGameIds } from './samples'
 import type { ServedFile } from './files'
 import { at } from './origin'
+import { sampleUsers } from './samples'
 
-/** The sample accounts; their passwords and tokens are fixed so tests can log in. */
-export const sampleUsers = {
-  user: { id: 1, username: 'kelpo', password: 'kelpo123', token: 'sample-token-user' },
-  admin: { id: 2, username: 'admin', password: 'admin123', token: 'sample-token-admin' },
-}
 
 export interface Account {
   user: UserInfo
