@@ -17,6 +17,13 @@ export type Rule =
 /** Rules with `times` of Infinity never run out. */
 export class ClientControl {
   log: LogEntry[] = []
+  /** A long dev session keeps only the newest entries. */
+  static readonly MAX_LOG = 5000
+
+  record(entry: LogEntry): void {
+    this.log.push(entry)
+    if (this.log.length > ClientControl.MAX_LOG) this.log.splice(0, this.log.length - ClientControl.MAX_LOG)
+  }
   rules: Rule[] = []
 
   /** The rules for this request, each used up by one. */

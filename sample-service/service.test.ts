@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isJsonObject, parseJson, type JsonObject } from '../src/lumen/models/json'
 import * as R from '../src/lumen/models/result_data'
 import { sampleGameIds, sampleUsers } from './samples'
-import { createSampleService } from './service'
+import { createSampleService, routes } from './service'
 
 let server: Server
 let base = ''
@@ -81,6 +81,15 @@ const answers: [string, Call, Reader][] = [
   ['/api/upload/', { token: USER }, R.SimpleUploadResult],
   ['/api/myuploadgames/', { token: USER }, R.GameInfoPageResult],
   ['/api/admin_games/?status=-1', { token: ADMIN }, R.GameInfoPageResult],
+  ['/api/admin_search/?keyword=上传', { token: ADMIN }, R.GameInfoPageResult],
+  ['/api/authorgameinfo/', { method: 'POST', token: USER, body: { id: 10037 } }, R.GameInfoResult],
+  ['/api/searchgame/?keyword=最终', {}, R.GameInfoPageResult],
+  ['/api/myfeeddan/?type=', { token: USER }, R.DanPageDataResult],
+  ['/api/feed/?id=3', { token: USER }, R.BooleanResult],
+  ['/api/deletedan/', { method: 'POST', token: USER, body: { id: 2 } }, R.BooleanResult],
+  ['/api/danComment/', { method: 'POST', token: USER, body: { id: 3, rate: 3.5, comment: '不错' } }, R.CommentInfoResult],
+  ['/api/register/', { method: 'POST', body: { username: 'newbie', passwd: 'pw' } }, R.LoginResult],
+  ['/api/userinfo/', { method: 'POST', token: USER, body: { nickname: '海带' } }, R.UserInfoResult],
 ]
 
 describe('answers', () => {
@@ -89,6 +98,10 @@ describe('answers', () => {
     expect(status).toBe(200)
     expect(json.code).toBe(200)
     expect(() => Result.fromJson(json)).not.toThrow()
+  })
+
+  it('covers the whole endpoint index', () => {
+    expect(Object.keys(routes)).toHaveLength(53)
   })
 
   it('writes reals with a fraction and points records at the request origin', async () => {
@@ -208,6 +221,22 @@ describe('control', () => {
 })
 
 describe('files', () => {
+  it('keeps an uploaded file under a name of its own, whatever name was sent', async () => {
+    const form = new FormData()
+    form.set('name', '上传测试')
+    form.set('emuId', '1')
+    form.set('game', new Blob([new Uint8Array([1, 2, 3])]), '../../../etc/evil.NES')
+    const headers = { cookie: 'kelpo-client=upload', token: USER }
+    const sent = await fetch(`${base}/api/upload/`, { method: 'POST', headers, body: form })
+    expect(((await sent.json()) as JsonObject).code).toBe(200)
+    const list = (await call('/api/myuploadgames/', { token: USER, client: 'upload' })).json.data as JsonObject
+    const game = (list.results as JsonObject[])[0]
+    expect(game).toMatchObject({ name: '上传测试', shenhe: 0, coreid: 1 })
+    expect(game.path).toMatch(new RegExp(`^${base}/files/uploads/\\d+\\.nes$`))
+    const file = await fetch(game.path as string, { headers })
+    expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]))
+  })
+
   it('serves generated files with Content-Length and byte ranges', async () => {
     const game = ((await call('/api/corelist/')).json.data as JsonObject[])[2]
     const res = await fetch(game.url as string)

@@ -166,7 +166,7 @@ export function createSampleService(): SampleService {
       decoded = { body: raw.toString('utf8') }
       badBody = true
     }
-    own.log.push({
+    own.record({
       method,
       path,
       query: Object.fromEntries([...new Set(url.searchParams.keys())].map((k) => {
