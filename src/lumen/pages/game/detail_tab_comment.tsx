@@ -1,0 +1,208 @@
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
+import { Rate } from 'antd-mobile'
+import { CommentList, type CommentInfo, type GameInfo, type GameMoreInfo } from '../../models/game_data'
+import { useBuildContext } from '../../routers/navigator'
+import { NavUtil } from '../../routers/nav_util'
+import { Routes } from '../../routers/routes'
+import { argbToCss } from '../../utils/color'
+import { ShareUtils } from '../../utils/share_utils'
+import { EmptyContent } from '../../widgets/empty_content'
+import { LineWidget } from '../../widgets/line_widget'
+import { ListMoreWidget } from '../../widgets/list_more_widget'
+import { CommentItem } from '../comment/comment_item'
+import { commentKeys } from '../comment/comment_logic'
+import { RefreshController, RefreshList } from '../dans/refresh_list'
+import './detail_tab_comment.css'
+
+const ORANGE = 0xfff47500
+
+export interface RateBar {
+  stars: number
+  label: string
+  color: number
+  /** Share of the ratings with this many stars; 0 is drawn as 0.01, a sliver. */
+  share: number
+}
+
+const BARS: readonly Omit<RateBar, 'share'>[] = [
+  { stars: 5, label: '必玩神作', color: 0xfff47500 },
+  { stars: 4, label: '强烈推荐', color: 0xffffa425 },
+  { stars: 3, label: '值得一玩', color: 0xffffb43d },
+  { stars: 2, label: '打发时间', color: 0xfffccd35 },
+  { stars: 1, label: '浪费生命', color: 0xffe5decb },
+]
+
+/** The five rating bars, five stars first. */
+export function rateBars(moreInfo: GameMoreInfo | null | undefined): RateBar[] {
+  return BARS.map((b) => {
+    const share = moreInfo ? moreInfo.getRateProgress(b.stars) : 0
+    return { ...b, share: share > 0 ? share : 0.01 }
+  })
+}
+
+/** The average with one decimal, the stars it shows and the number of ratings. */
+export function rateSummary(moreInfo: GameMoreInfo | null | undefined): { average: string; stars: number; total: string } {
+  if (!moreInfo) return { average: '0.0', stars: 0, total: '' }
+  const rate = moreInfo.rate ?? 0
+  return { average: rate.toFixed(1), stars: Math.round(rate * 2) / 2, total: `${moreInfo.rateTotal}人` }
+}
+
+/** Whether a finished load leaves nothing more to load. */
+export function loadedAll(list: CommentList): boolean {
+  const count = list.count
+  return count !== undefined && (list.results?.length ?? 0) >= count
+}
+
+/** Puts comments written before this list arrived in front of it, unless the list has them. */
+export function mergeWritten(list: CommentList, written: CommentInfo[]): void {
+  const results = list.results ?? []
+  const missing = written.filter((w) => w.id === undefined || !results.some((c) => c.id === w.id))
+  results.unshift(...missing)
+  list.results = results
+}
+
+export interface DetailTabCommentProps {
+  gameInfo: GameInfo
+  moreInfo?: GameMoreInfo | null
+  /** None while the first page of the current sort loads. */
+  commentList?: CommentList | null
+  /** Appends the next page to the same `commentList`. */
+  onLoadMore: () => Promise<void>
+  /** 0 "推荐", 1 "最新"; called also for the current sort. */
+  onSortChange: (sort: number) => void
+  sortType: number
+}
+
+/** The "点评" tab of a game's page: rating summary, write button, sort switch and comments. */
+export function DetailTabComment({ gameInfo, moreInfo, commentList, onLoadMore, onSortChange, sortType }: DetailTabCommentProps) {
+  const ctx = useBuildContext()
+  const [controller] = useState(() => new RefreshController())
+  const [, redraw] = useReducer((n: number) => n + 1, 0)
+  const shown = useRef(true)
+  // Comments written while no list was given; they form a page of their own until one comes.
+  const [written, setWritten] = useState<CommentList | null>(null)
+  // The page may have switched lists while the write page was open.
+  const latestList = useRef(commentList)
+  useLayoutEffect(() => {
+    latestList.current = commentList
+  })
+  useEffect(() => {
+    shown.current = true
+    return () => {
+      shown.current = false
+    }
+  }, [])
+
+  // A new list (another sort) may have more pages again.
+  useEffect(() => {
+    controller.resetLoadState()
+  }, [commentList, controller])
+
+  if (commentList && written) {
+    mergeWritten(commentList, written.results ?? [])
+    setWritten(null)
+  }
+  const list = commentList ?? written
+
+  const writeComment = () => {
+    if (!ShareUtils.getInstance().isLogin()) {
+      NavUtil.jumpToLoginPage(ctx, { fromPage: Routes.gameDetailPage })
+      return
+    }
+    NavUtil.jumpToWriteGameCommentPage(ctx, gameInfo, (comment) => {
+      const target = latestList.current
+      if (target) {
+        target.results = target.results ?? []
+        target.results.unshift(comment)
+        if (shown.current) redraw()
+      } else {
+        setWritten((own) => new CommentList({ count: 0, results: [comment, ...(own?.results ?? [])] }))
+      }
+    })
+  }
+
+  const next = commentList?.next
+  const onLoad =
+    commentList && next !== undefined && next !== null && next !== ''
+      ? async () => {
+          const target = commentList
+          await onLoadMore().catch(() => undefined)
+          if (!shown.current) return
+          redraw()
+          controller.finishLoad({ noMore: loadedAll(target) })
+        }
+      : null
+
+  const summary = rateSummary(moreInfo)
+  const results = list?.results ?? []
+  const keys = commentKeys(results)
+
+  return (
+    <div className="kelpo-tab-comment" data-testid="detail-tab-comment">
+      <RefreshList controller={controller} onLoad={onLoad}>
+        <div className="kelpo-tab-comment-summary">
+          <div className="kelpo-tab-comment-rate-box" data-testid="rate-box">
+            <div className="kelpo-tab-comment-average">{summary.average}</div>
+            <Rate readOnly allowHalf count={5} value={summary.stars} style={{ '--star-size': 'calc(var(--du) * 26)', '--active-color': argbToCss(ORANGE) }} />
+            <div className="kelpo-tab-comment-total">{summary.total}</div>
+          </div>
+          <div className="kelpo-tab-comment-bars">
+            {rateBars(moreInfo).map((b) => (
+              <div key={b.stars} className="kelpo-tab-comment-bar-row">
+                <span className="kelpo-tab-comment-bar-label">{b.label}</span>
+                <span
+                  className="kelpo-tab-comment-bar"
+                  data-testid="rate-bar"
+                  data-share={b.share}
+                  style={{ width: `calc(var(--du) * ${525 * b.share})`, background: argbToCss(b.color) }}
+                />
+              </div>
+            ))}
+          </div>
+        </div>
+        <button type="button" className="kelpo-tab-comment-write" onClick={writeComment}>
+          <span>写评论</span>
+          <Rate readOnly count={5} value={5} style={{ '--star-size': 'calc(var(--du) * 36)', '--active-color': argbToCss(ORANGE) }} />
+        </button>
+        <div className="kelpo-tab-comment-gap" />
+        <LineWidget height={8} color={argbToCss(0xfff5f5f5)} />
+        <div className="kelpo-tab-comment-gap" />
+        <div className="kelpo-tab-comment-sort">
+          {(
+            [
+              [0, '推荐', '/images/comment_suggest.png'],
+              [1, '最新', '/images/comment_new.png'],
+            ] as const
+          ).map(([sort, label, icon]) => (
+            <button
+              key={sort}
+              type="button"
+              className="kelpo-tab-comment-sort-item"
+              aria-pressed={sortType === sort}
+              style={{ color: argbToCss(sortType === sort ? ORANGE : 0xff8f8f8f) }}
+              onClick={() => onSortChange(sort)}
+            >
+              <img src={icon} alt="" />
+              <span>{label}</span>
+            </button>
+          ))}
+        </div>
+        {!list ? (
+          <div className="kelpo-tab-comment-block">
+            <ListMoreWidget />
+          </div>
+        ) : results.length === 0 ? (
+          <div className="kelpo-tab-comment-block">
+            <EmptyContent text="暂无评论" />
+          </div>
+        ) : (
+          <div className="kelpo-tab-comment-list" data-testid="comment-list">
+            {results.map((c, i) => (
+              <CommentItem key={keys[i]} commentInfo={c} gameInfo={gameInfo} />
+            ))}
+          </div>
+        )}
+      </RefreshList>
+    </div>
+  )
+}
