@@ -12,6 +12,12 @@ test.describe('ReadMoreText', () => {
     const collapsed = await box.evaluate((el) => (el.firstElementChild as HTMLElement).getBoundingClientRect().height)
     expect(collapsed).toBeLessThanOrEqual(48 + 1)
     expect(await box.innerText()).not.toContain('结尾')
+    // the label ends the second line, after the cut text
+    const labelBox = (await label('... 展开').boundingBox())!
+    const textTop = (await box.boundingBox())!.y
+    expect(labelBox.y - textTop).toBeGreaterThan(20)
+    expect(labelBox.y - textTop).toBeLessThan(30)
+    expect((await box.innerText()).length).toBeGreaterThan(30)
 
     await label('... 展开').click()
     await expect(label('收起')).toBeVisible()
@@ -21,6 +27,16 @@ test.describe('ReadMoreText', () => {
 
     await label('收起').click()
     await expect(label('... 展开')).toBeVisible()
+  })
+
+  test('a column narrower than the label shows one line and the label on its own line', async ({ page }) => {
+    await page.goto(`/harness.html?c=ReadMoreText&w=40&text=${encodeURIComponent(longText)}`)
+    const box = page.getByTestId('read-more-text')
+    const label = box.getByRole('button', { name: '... 展开' })
+    await expect(label).toBeVisible()
+    const text = await box.evaluate((el) => (el.firstElementChild as HTMLElement).firstElementChild!.textContent ?? '')
+    expect(text.endsWith('\u2028')).toBe(true)
+    expect(text.length).toBeLessThan(6)
   })
 
   test('a short text shows whole, without a label', async ({ page }) => {
@@ -54,7 +70,7 @@ test.describe('transparent bottom sheet', () => {
   test('a quick short fling down closes it with no value', async ({ page }) => {
     const sheet = await open(page)
     const top = (await sheet.boundingBox())!.y
-    await drag(page, top + 150, top + 190, 2, 0)
+    await drag(page, top + 150, top + 210, 3, 0)
     await expect(page.getByTestId('results')).toHaveText('none')
   })
 

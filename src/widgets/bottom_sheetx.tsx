@@ -121,8 +121,10 @@ export function ModalSheet({ children, transparent = false, closeOnSheetTap = fa
     drag.current = null
     if (!d.moved || closing.current) return
     d.samples.push({ y: e.clientY, t: e.timeStamp })
-    const first = d.samples[0]
     const last = d.samples[d.samples.length - 1]
+    // The speed of the last 100 ms of the gesture, as a velocity tracker measures it.
+    const recent = d.samples.filter((p) => last.t - p.t <= 100)
+    const first = recent.length > 1 ? recent[0] : d.samples[Math.max(0, d.samples.length - 2)]
     const dt = (last.t - first.t) / 1000
     const speed = dt > 0 ? (last.y - first.y) / dt : 0
     const now = Math.min(1, Math.max(0, d.startValue - (e.clientY - d.startY) / sheetHeight()))

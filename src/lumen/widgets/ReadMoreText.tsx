@@ -171,7 +171,8 @@ export function ReadMoreText({
       setCut(null)
       return
     }
-    const lineH = parseFloat(getComputedStyle(probe).lineHeight) || 0
+    const cs = getComputedStyle(probe)
+    const lineH = parseFloat(cs.lineHeight) || (parseFloat(cs.fontSize) || 0) * 1.2
     if (lineH === 0) return
     const maxH = (lines: number) => lineH * lines + 1
     const heightOf = (s: string, withLabel: boolean) => {
@@ -187,8 +188,11 @@ export function ReadMoreText({
       setCut(null)
       return
     }
-    probe.textContent = collapsedLabel
-    const labelWide = probe.scrollWidth >= width || heightOf('', true) > maxH(1)
+    probe.textContent = ''
+    const labelProbe = document.createElement('span')
+    labelProbe.textContent = collapsedLabel
+    probe.appendChild(labelProbe)
+    const labelWide = labelProbe.getBoundingClientRect().width >= width || heightOf('', true) > maxH(1)
     const bounds = graphemeBoundaries(text)
     const fits = (end: number) =>
       labelWide ? heightOf(text.slice(0, end), false) <= maxH(trimLines - 1) : heightOf(text.slice(0, end), true) <= maxH(trimLines)
