@@ -338,9 +338,10 @@ function syncBrowserHistory(nav: NavigatorController): () => void {
   // entries added without a user gesture, so it is added on the first one.
   const onGesture = () => {
     if (sentinel) return
+    // With a dialog open (the consent on the first start) the entry waits for a later gesture.
+    if (syncing || depth !== 0) return
     sentinel = true
     removeGesture()
-    if (syncing || depth !== 0) return
     history.replaceState(entryState(-1), '')
     history.pushState(entryState(0), '')
   }

@@ -1,0 +1,191 @@
+import { expect, test, type Page } from '@playwright/test'
+import { ServiceControl, sampleUsers } from './support/service'
+import { seedStore } from './support/store'
+
+const KEY = (k: string) => `CapacitorStorage.${k}`
+const CONSENT = '_SHARE_PRIVACY_AGGREE1'
+
+const stored = (page: Page, k: string) => page.evaluate((key) => localStorage.getItem(key), KEY(k))
+const welcome = (page: Page) => page.getByTestId('welcome-page')
+const shell = (page: Page) => page.getByTestId('home-page')
+const consentDialog = (page: Page) => page.getByTestId('privacy-dialog')
+// An answer without version data: no update offer covers the shell.
+const noUpdate = (service: ServiceControl) => service.malformed('/api/checkversion/', '{"code":200,"msg":"","data":null}', 5)
+// The order in which the page sent its requests (the stand-in's log follows arrival).
+function sentPaths(page: Page): string[] {
+  const paths: string[] = []
+  page.on('request', (r) => {
+    const path = new URL(r.url()).pathname
+    if (path.startsWith('/api/')) paths.push(path)
+  })
+  return paths
+}
+const inOrder = (paths: string[], expected: string[]) => {
+  const at = expected.map((p) => paths.indexOf(p))
+  expect(at.every((i) => i >= 0), `${expected.join(', ')} all in ${paths.join(', ')}`).toBe(true)
+  expect([...at].sort((a, b) => a - b)).toEqual(at)
+}
+const apiPaths = async (service: ServiceControl) =>
+  (await service.log()).map((e) => e.path).filter((p) => p.startsWith('/api/'))
+
+test.describe('first start', () => {
+  test('asks once for consent after layout, counts down and opens the shell', async ({ page, context, baseURL }) => {
+    const service = await ServiceControl.attach(context, baseURL!)
+    await noUpdate(service)
+    await page.goto('/')
+    await expect(welcome(page)).toBeVisible()
+    // the dialog waits for a laid-out screen: the pill is there before it
+    expect(await consentDialog(page).count()).toBe(0)
+    await expect(consentDialog(page)).toHaveCount(1)
+    await expect(page.getByTestId('welcome-skip')).toBeVisible()
+    await page.waitForTimeout(2500)
+    await expect(consentDialog(page)).toHaveCount(1)
+    expect(await stored(page, CONSENT)).toBeNull()
+    // nothing starts before consent
+    expect(await apiPaths(service)).toEqual([])
+
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    const agreedAt = Date.now()
+    await expect(consentDialog(page)).toHaveCount(0)
+    expect(await stored(page, CONSENT)).toBe('true')
+    await expect(page.getByTestId('welcome-skip')).toHaveText(/跳过 [45]/)
+    await expect(page.getByTestId('welcome-skip')).toHaveText('跳过 2', { timeout: 6000 })
+    await expect(shell(page)).toBeVisible({ timeout: 8000 })
+    const waited = Date.now() - agreedAt
+    expect(waited).toBeGreaterThan(4000)
+    expect(waited).toBeLessThan(8000)
+
+    // the launch image for the next start: asked once, stored
+    expect((await apiPaths(service)).filter((p) => p === '/api/launchimage/')).toHaveLength(1)
+    expect(await stored(page, 'SHARE_WELCOMEBANNER')).toContain('"image"')
+
+    // back from the shell asks to quit and never shows the welcome page again
+    await page.getByTestId('home-tab-我的').click()
+    await page.goBack().catch(() => {})
+    await expect(page.getByText('确定退出Kelpo电玩吗？')).toBeVisible()
+    await expect(welcome(page)).toHaveCount(0)
+    await page.getByText('取消').click()
+    await expect(shell(page)).toBeVisible()
+    await expect(welcome(page)).toHaveCount(0)
+  })
+
+  test('the skip pill is inert until consent is given', async ({ page, context, baseURL }) => {
+    const service = await ServiceControl.attach(context, baseURL!)
+    await page.goto('/')
+    // tapped before and after the dialog has opened over it
+    await page.getByTestId('welcome-skip').dispatchEvent('click')
+    await expect(consentDialog(page)).toHaveCount(1)
+    await page.getByTestId('welcome-skip').dispatchEvent('click')
+    await page.waitForTimeout(500)
+    await expect(shell(page)).toHaveCount(0)
+    expect(await apiPaths(service)).toEqual([])
+  })
+
+  test('"不同意" stops the app and nothing starts', async ({ page, context, baseURL }) => {
+    const service = await ServiceControl.attach(context, baseURL!)
+    await page.goto('/')
+    await page.getByRole('button', { name: '不同意' }).click()
+    await expect(page.locator('#root')).toBeHidden()
+    expect(await page.evaluate(() => window.__kelpoTest?.exitCode)).toBe(0)
+    await page.waitForTimeout(1500)
+    expect(await apiPaths(service)).toEqual([])
+    expect(await stored(page, CONSENT)).toBeNull()
+  })
+})
+
+test('the stored launch image shows at the next start', async ({ page, context, baseURL }) => {
+  await ServiceControl.attach(context, baseURL!)
+  await seedStore(context, { [CONSENT]: 'true' })
+  await page.goto('/')
+  await expect(welcome(page)).toBeVisible()
+  await expect.poll(() => stored(page, 'SHARE_WELCOMEBANNER')).toContain('"image"')
+  const banner = JSON.parse((await stored(page, 'SHARE_WELCOMEBANNER'))!) as { image?: string; backcolor?: string }
+  await page.reload()
+  const src = await welcome(page).locator('img').getAttribute('src')
+  if (banner.backcolor != null && banner.image) expect(src).toBe(banner.image)
+  else expect(src).toMatch(/\/images\/welcome\.jpg$/)
+})
+
+test.describe('the shell start-up', () => {
+  test('sends its requests in order, the user request only with a token', async ({ page, context, baseURL }) => {
+    await ServiceControl.attach(context, baseURL!)
+    await seedStore(context, { [CONSENT]: 'true' })
+    const paths = sentPaths(page)
+    await page.goto('/')
+    await page.getByTestId('welcome-skip').click()
+    await expect(shell(page)).toBeVisible()
+    await expect.poll(() => paths.includes('/api/corelist/')).toBe(true)
+    await page.waitForTimeout(500)
+    expect(paths).not.toContain('/api/userinfo/')
+    inOrder(paths, ['/api/launchimage/', '/api/gameupgrade/', '/api/checkversion/', '/api/corelist/'])
+    expect(await page.evaluate(() => window.__kelpoTest?.pushSetup?.channel)).toBe('developer-default')
+  })
+
+  test('with a stored token the user is refreshed between the library and the version check', async ({ page, context, baseURL }) => {
+    await ServiceControl.attach(context, baseURL!)
+    await seedStore(context, { [CONSENT]: 'true', SHARE_TOKEN: sampleUsers.user.token })
+    const paths = sentPaths(page)
+    await page.goto('/')
+    await page.getByTestId('welcome-skip').click()
+    await expect(shell(page)).toBeVisible()
+    await expect.poll(() => paths.includes('/api/corelist/')).toBe(true)
+    inOrder(paths, ['/api/launchimage/', '/api/gameupgrade/', '/api/userinfo/', '/api/checkversion/', '/api/corelist/'])
+    await expect.poll(() => stored(page, 'SHARE_USERINFO')).toContain(sampleUsers.user.username)
+  })
+
+  test('a stale token gets "账号未登录" and the app still reaches the shell', async ({ page, context, baseURL }) => {
+    const service = await ServiceControl.attach(context, baseURL!)
+    await seedStore(context, { [CONSENT]: 'true', SHARE_TOKEN: 'stale-token-0000' })
+    await page.goto('/')
+    await page.getByTestId('welcome-skip').click()
+    await expect(page.getByText('账号未登录')).toBeVisible()
+    await expect(shell(page)).toBeVisible()
+    const denied = await service.log({ path: '/api/userinfo/' })
+    expect(denied).toHaveLength(1)
+    expect(denied[0].headers.token).toBe('stale-token-0000')
+  })
+
+  test('"退出" in the exit sheet closes the emulator and leaves', async ({ page, context, baseURL }) => {
+    await noUpdate(await ServiceControl.attach(context, baseURL!))
+    await seedStore(context, { [CONSENT]: 'true' })
+    await page.goto('/')
+    await page.getByTestId('welcome-skip').click()
+    await expect(shell(page)).toBeVisible()
+    await page.goBack().catch(() => {})
+    await page.getByText('退出', { exact: true }).click()
+    await expect
+      .poll(() => page.evaluate(() => window.__kelpoTest?.vantorCalls?.find((c) => c.method === 'openEmu')?.args ?? null))
+      .toEqual({ path: 'close', type: 'close', token: '', corepath: '', gameId: '' })
+    await expect(page.locator('#root')).toBeHidden()
+    expect(await page.evaluate(() => window.__kelpoTest?.exitCode)).toBe(0)
+  })
+})
+
+test('a newer version is offered and downloads with a rising percentage', async ({ page, context, baseURL }) => {
+  await ServiceControl.attach(context, baseURL!)
+  await seedStore(context, { [CONSENT]: 'true' })
+  await page.goto('/')
+  await page.getByTestId('welcome-skip').click()
+  const dialog = page.getByTestId('update-dialog')
+  await expect(dialog).toBeVisible()
+  await expect(dialog).toContainText(/发现新版本\(.+\)/)
+  // every percentage shown, in order
+  await page.evaluate(() => {
+    const seen: string[] = []
+    ;(window as unknown as { __percents: string[] }).__percents = seen
+    new MutationObserver(() => {
+      const t = document.querySelector('[data-testid="update-percent"]')?.textContent
+      if (t && seen[seen.length - 1] !== t) seen.push(t)
+    }).observe(document.body, { subtree: true, childList: true, characterData: true })
+  })
+  await page.getByRole('button', { name: '更新', exact: true }).click()
+  await expect(page.getByRole('button', { name: '安装' })).toBeVisible({ timeout: 20000 })
+  const percents = await page.evaluate(() => (window as unknown as { __percents: string[] }).__percents)
+  const values = percents.map((p) => Number.parseFloat(p))
+  expect(values.length).toBeGreaterThan(0)
+  expect(values.every((v, i) => v >= 0 && (i === 0 || v >= values[i - 1]))).toBe(true)
+  expect(percents[percents.length - 1]).toBe('100.0%')
+  expect(
+    await page.evaluate(() => window.__kelpoTest?.calls.some((c) => c.api === 'installer.install') ?? false),
+  ).toBe(true)
+})
