@@ -6,6 +6,12 @@ import '../lumen/utils/adapter_screen_util'
 import { Navigator, useBuildContext } from '../lumen/routers/navigator'
 import { ReadMoreText } from '../lumen/widgets/ReadMoreText'
 import { showModalBottomSheetX } from '../widgets/bottom_sheetx'
+import { DialogUtil } from '../lumen/utils/dialog_util'
+import { DialogUtils } from '../utils/DialogUtils'
+import { WidgetUtils } from '../lumen/utils/widget_utils'
+import { EmptyContent } from '../lumen/widgets/empty_content'
+import { LoadFailed } from '../lumen/widgets/load_failed'
+import { ListMoreWidget } from '../lumen/widgets/list_more_widget'
 
 declare global {
   interface Window {
@@ -56,7 +62,38 @@ function SheetHarness() {
   )
 }
 
+/** Every shared dialog behind one button each, for looking at them. */
+function DialogsHarness() {
+  const ctx = useBuildContext()
+  const buttons: [string, () => void][] = [
+    ['confirm', () => DialogUtil.showConfirmDialog(ctx, '确定要删除这个游戏吗？')],
+    ['single', () => DialogUtil.showSingleConfirmDialog(ctx, '上传成功，请等待审核')],
+    ['pills', () => DialogUtils.showSingleConfirmAndCancelDialog(ctx, '确定删除选中的存档吗？', undefined, { confrim: '仍要关闭' })],
+    ['logout', () => DialogUtils.showExitOut(ctx)],
+    ['exit', () => DialogUtil.showExist(ctx, () => {})],
+    ['progress', () => void DialogUtil.buildProgress(ctx, { dismissAfter: 2 })],
+  ]
+  return (
+    <div>
+      {WidgetUtils.appBarContainerWidget(ctx, '标题栏', { actions: <span style={{ padding: 12 }}>保存</span> })}
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8, padding: 12 }}>
+        {buttons.map(([name, open]) => (
+          <button key={name} type="button" data-open={name} onClick={open}>
+            {name}
+          </button>
+        ))}
+      </div>
+      <div style={{ height: 300 }}>
+        <EmptyContent text="暂无游戏" />
+      </div>
+      <ListMoreWidget />
+      <LoadFailed onRetry={() => {}} />
+    </div>
+  )
+}
+
 const components: Record<string, () => ReactNode> = {
+  Dialogs: () => <DialogsHarness />,
   ReadMoreText: () => <ReadMoreHarness />,
   TransparentSheet: () => <SheetHarness />,
 }

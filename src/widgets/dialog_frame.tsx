@@ -41,7 +41,7 @@ export function DialogFrame({
     if (dismissible) ctx.navigator.pop()
   }
   const boxClass = ['kelpo-dialog-box']
-  if (bare || frameless) boxClass.push('kelpo-dialog-box-bare')
+  if (frameless) boxClass.push('kelpo-dialog-box-frameless')
   return (
     <div
       className={frameless ? 'kelpo-dialog-barrier kelpo-dialog-barrier-clear' : 'kelpo-dialog-barrier'}
