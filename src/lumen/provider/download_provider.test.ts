@@ -226,6 +226,11 @@ describe('DownloadProvider.prepare', () => {
     expect(notified).not.toHaveBeenCalled()
     // Only memory changes; the stored copies keep their status.
     expect(stored('d')?.status.code).toBe(2)
+
+    // The next change drops the URL without a task but keeps the unreadable one as it was.
+    void p.delete('w')
+    expect(ShareUtils.getInstance().getDownloadUrls()).toEqual(['d', 'c', 'f', 'bad'])
+    expect(KvStore.getString('_share_download_bad')).toBe('{"url":"bad","status":"3"}')
   })
 
   it('a stored list that is not JSON gives no tasks', () => {

@@ -4,6 +4,7 @@ import { TaskInfo } from '../models/file_data'
 import { CommonUtil } from '../utils/common_util'
 import { deviceFs } from '../utils/device_fs'
 import { FilePathUtil } from '../utils/file_path_util'
+import { KvStore } from '../utils/kv_store'
 import { ShareUtils } from '../utils/share_utils'
 import { ToastUtil } from '../utils/toast_util'
 import { Observable } from './observable'
@@ -35,6 +36,9 @@ function nextFrame(run: () => void): void {
 export class DownloadProvider extends Observable {
   /** Download URL → task, in insertion order. */
   readonly tasks = new Map<string, TaskInfo>()
+
+  /** URLs whose stored task could not be read; kept in the stored list, never overwritten. */
+  private unreadableUrls: string[] = []
 
   /** Tasks whose progress has changed since they were last stored and announced. */
   private dirty = new Set<TaskInfo>()
@@ -188,9 +192,11 @@ export class DownloadProvider extends Observable {
         task = share.getTaskInfo(url)
       } catch (e) {
         console.warn('stored download task unreadable', url, e)
+      }
+      if (!task) {
+        if (KvStore.getString(`_share_download_${url}`)) this.unreadableUrls.push(url)
         continue
       }
-      if (!task) continue
       task.url ??= url
       if (!task.status.equals(DownloadTaskStatus.completed)) task.status = DownloadTaskStatus.idle
       this.tasks.set(url, task)
@@ -218,7 +224,8 @@ export class DownloadProvider extends Observable {
   }
 
   _saveUrls(): void {
-    ShareUtils.getInstance().setDownloadUrls([...this.tasks.keys()])
+    const urls = [...this.tasks.keys()]
+    ShareUtils.getInstance().setDownloadUrls([...urls, ...this.unreadableUrls.filter((u) => !this.tasks.has(u))])
   }
 
   /** Stores and announces pending progress now. */
