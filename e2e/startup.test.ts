@@ -99,11 +99,19 @@ test('the stored launch image shows at the next start', async ({ page, context, 
   await page.goto('/')
   await expect(welcome(page)).toBeVisible()
   await expect.poll(() => stored(page, 'SHARE_WELCOMEBANNER')).toContain('"image"')
-  const banner = JSON.parse((await stored(page, 'SHARE_WELCOMEBANNER'))!) as { image?: string; backcolor?: string }
+  const banner = JSON.parse((await stored(page, 'SHARE_WELCOMEBANNER'))!) as { image: string; backcolor: string; copycontent: string }
+  expect(banner.backcolor).toMatch(/^0x/)
   await page.reload()
-  const src = await welcome(page).locator('img').getAttribute('src')
-  if (banner.backcolor != null && banner.image) expect(src).toBe(banner.image)
-  else expect(src).toMatch(/\/images\/welcome\.jpg$/)
+  const picture = welcome(page).locator('img')
+  await expect(picture).toHaveAttribute('src', banner.image)
+  await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+  const argb = Number(banner.backcolor)
+  const rgb = `rgb(${(argb >>> 16) & 255}, ${(argb >>> 8) & 255}, ${argb & 255})`
+  expect(await picture.evaluate((img) => getComputedStyle(img.parentElement!).backgroundColor)).toBe(rgb)
+  // the stored image's own action: its text goes to the clipboard
+  await picture.click()
+  await expect(page.getByText('已复制到粘贴板')).toBeVisible()
+  expect(await page.evaluate(() => window.__kelpoTest?.clipboardText)).toBe(banner.copycontent)
 })
 
 test.describe('the shell start-up', () => {
@@ -131,6 +139,28 @@ test.describe('the shell start-up', () => {
     await expect.poll(() => paths.includes('/api/corelist/')).toBe(true)
     inOrder(paths, ['/api/launchimage/', '/api/gameupgrade/', '/api/userinfo/', '/api/checkversion/', '/api/corelist/'])
     await expect.poll(() => stored(page, 'SHARE_USERINFO')).toContain(sampleUsers.user.username)
+  })
+
+  test('switching tabs keeps each tab where it was scrolled', async ({ page, context, baseURL }) => {
+    await noUpdate(await ServiceControl.attach(context, baseURL!))
+    await seedStore(context, { [CONSENT]: 'true' })
+    await page.goto('/')
+    await page.getByTestId('welcome-skip').click()
+    await expect(shell(page)).toBeVisible()
+    const first = page.locator('.kelpo-home-page').first()
+    // a long first tab, scrolled down
+    await first.evaluate((el) => {
+      const filler = document.createElement('div')
+      filler.style.height = '5000px'
+      el.appendChild(filler)
+      el.scrollTop = 1234
+    })
+    await page.getByTestId('home-fab').click()
+    await expect(page.locator('.kelpo-home-page-active')).toHaveCount(1)
+    await page.getByTestId('home-tab-我的').click()
+    await page.getByTestId('home-tab-首页').click()
+    expect(await first.evaluate((el) => el.scrollTop)).toBe(1234)
+    await expect(first).toHaveClass(/kelpo-home-page-active/)
   })
 
   test('a stale token gets "账号未登录" and the app still reaches the shell', async ({ page, context, baseURL }) => {
@@ -178,11 +208,16 @@ test('a newer version is offered and downloads with a rising percentage', async 
       if (t && seen[seen.length - 1] !== t) seen.push(t)
     }).observe(document.body, { subtree: true, childList: true, characterData: true })
   })
+  // a slow line, so that the package arrives in many steps
+  const cdp = await context.newCDPSession(page)
+  await cdp.send('Network.enable')
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: 48 * 1024, uploadThroughput: -1 })
   await page.getByRole('button', { name: '更新', exact: true }).click()
+  await expect(page.getByRole('button', { name: '后台更新' })).toBeVisible()
   await expect(page.getByRole('button', { name: '安装' })).toBeVisible({ timeout: 20000 })
   const percents = await page.evaluate(() => (window as unknown as { __percents: string[] }).__percents)
   const values = percents.map((p) => Number.parseFloat(p))
-  expect(values.length).toBeGreaterThan(0)
+  expect(values.length).toBeGreaterThan(2)
   expect(values.every((v, i) => v >= 0 && (i === 0 || v >= values[i - 1]))).toBe(true)
   expect(percents[percents.length - 1]).toBe('100.0%')
   expect(
