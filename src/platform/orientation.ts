@@ -20,3 +20,13 @@ export function lockPortrait(): Promise<void> {
 export function lockLandscape(): Promise<void> {
   return lock('landscape')
 }
+
+/** Portrait, upright only (leaving the full-screen video). */
+export function lockPortraitUp(): Promise<void> {
+  return lock('portrait-primary')
+}
+
+/** Landscape with the device's top to the left (the full-screen video). */
+export function lockLandscapeLeft(): Promise<void> {
+  return lock('landscape-primary')
+}
