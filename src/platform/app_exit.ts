@@ -1,3 +1,4 @@
+import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
 import { recordCall, testHooks } from './test_hooks'
 
@@ -40,7 +41,6 @@ export async function exitApp(code = 0): Promise<void> {
   }
   if (Capacitor.isNativePlatform()) {
     try {
-      const { App } = await import('@capacitor/app')
       await App.exitApp()
       return
     } catch {

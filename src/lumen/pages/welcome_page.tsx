@@ -1,6 +1,10 @@
 import { useEffect, useRef, useState } from 'react'
 import type { BannerInfo } from '../models/ad_data'
 import type { JsonObject } from '../models/json'
+import { BannerInfoResult } from '../models/result_data'
+import { HttpManager } from '../http/http_manager'
+import { Api } from '../http/api'
+import { NavUtil } from '../routers/nav_util'
 import { useBackHandler, useBuildContext } from '../routers/navigator'
 import { AdapterScreenUtil, setDesignSize } from '../utils/adapter_screen_util'
 import { argbToCss } from '../utils/color'
@@ -62,9 +66,8 @@ export function WelcomePage() {
     left.current = true
     cancelTimer()
     void setStatusBarHidden(false)
-    void Promise.all([import('../routers/nav_util'), preloadShell()]).then(([{ NavUtil }]) => {
-      NavUtil.jumpToHomePage(ctx)
-    })
+    // the shell's code first, so the page is never replaced by an empty screen
+    void preloadShell().then(() => NavUtil.jumpToHomePage(ctx))
   }
 
   function startTimeDown(): void {
@@ -79,19 +82,16 @@ export function WelcomePage() {
   }
 
   function requestBanner(): void {
-    void Promise.all([import('../http/http_manager'), import('../http/api'), import('../models/result_data')]).then(
-      ([{ HttpManager }, { Api }, { BannerInfoResult }]) =>
-        HttpManager.getInstance().get(
-          Api.url(Api.launchimage),
-          undefined,
-          (envelope: JsonObject) => {
-            if (!mounted.current) return
-            const data = BannerInfoResult.fromJson(envelope).data
-            // Shown at the next start; this start keeps the picture it opened with.
-            if (data) ShareUtils.getInstance().saveWelcomeBanner(data)
-          },
-          () => {},
-        ),
+    void HttpManager.getInstance().get(
+      Api.url(Api.launchimage),
+      undefined,
+      (envelope: JsonObject) => {
+        if (!mounted.current) return
+        const data = BannerInfoResult.fromJson(envelope).data
+        // Shown at the next start; this start keeps the picture it opened with.
+        if (data) ShareUtils.getInstance().saveWelcomeBanner(data)
+      },
+      () => {},
     )
   }
 
