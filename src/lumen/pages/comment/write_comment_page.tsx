@@ -99,7 +99,10 @@ export function WriteCommentPage({ gameInfo, danData }: WriteCommentPageProps) {
             allowClear={false}
             count={5}
             value={rating}
-            onChange={(v) => setRating(Math.max(1, Math.round(v)))}
+            onChange={(v) => {
+              // once touched at least one star, whole stars only
+              if (Number.isFinite(v)) setRating(Math.min(5, Math.max(1, Math.round(v))))
+            }}
             style={{ '--star-size': 'calc(var(--du) * 100)', '--active-color': argbToCss(0xfff58220) }}
           />
           <div className="kelpo-write-rate-label" data-testid="rate-label" style={{ color: rating === 0 ? '#000' : argbToCss(0xfff58220) }}>
