@@ -1,5 +1,16 @@
+import { CategoryFilterEnums } from '../models/emums'
+import { GameListOfType } from './game/game_list_of_type'
 import { ScaffoldPage } from './scaffold_page'
 
 export function CategoryPage() {
-  return <ScaffoldPage title="首页" tab />
+  return (
+    <ScaffoldPage title="首页" tab>
+      {/* Until the catalogue tab is built, its first rank list keeps games reachable. */}
+      <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
+        <div style={{ position: 'absolute', inset: 0 }}>
+          <GameListOfType kind={CategoryFilterEnums.emulatorRank} />
+        </div>
+      </div>
+    </ScaffoldPage>
+  )
 }
