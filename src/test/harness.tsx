@@ -12,6 +12,7 @@ import { WidgetUtils } from '../lumen/utils/widget_utils'
 import { EmptyContent } from '../lumen/widgets/empty_content'
 import { LoadFailed } from '../lumen/widgets/load_failed'
 import { ListMoreWidget } from '../lumen/widgets/list_more_widget'
+import { DetailPageHarness } from '../lumen/pages/comment/detail_harness'
 
 declare global {
   interface Window {
@@ -96,6 +97,7 @@ const components: Record<string, () => ReactNode> = {
   Dialogs: () => <DialogsHarness />,
   ReadMoreText: () => <ReadMoreHarness />,
   TransparentSheet: () => <SheetHarness />,
+  GameDetail: () => <DetailPageHarness />,
 }
 
 window.__harness = { sheetResults: [] }
