@@ -67,7 +67,7 @@ function mount() {
       initialRoute={{ name: '/home', build: () => <div>home</div> }}
     />,
   )
-  act(() => {
+  void act(() => {
     void key.currentState!.push({
       name: '/gameDetailPage',
       build: () => (
@@ -75,11 +75,11 @@ function mount() {
       ),
     })
   })
-  act(() => vi.advanceTimersByTime(300))
+  void act(() => vi.advanceTimersByTime(300))
   const video = () => document.querySelector('video') as FakeMedia
   const tap = () => {
     fireEvent.click(screen.getByTestId('video-player'))
-    act(() => vi.advanceTimersByTime(DOUBLE_TAP_MS + 1))
+    void act(() => vi.advanceTimersByTime(DOUBLE_TAP_MS + 1))
   }
   const doubleTap = () => {
     fireEvent.click(screen.getByTestId('video-player'))
@@ -113,9 +113,9 @@ describe('video player', () => {
     p.tap()
     p.tap()
     expect(p.overlay()).toBe(true)
-    act(() => vi.advanceTimersByTime(OVERLAY_HIDE_MS - 10))
+    void act(() => vi.advanceTimersByTime(OVERLAY_HIDE_MS - 10))
     expect(p.overlay()).toBe(true)
-    act(() => vi.advanceTimersByTime(20))
+    void act(() => vi.advanceTimersByTime(20))
     expect(p.overlay()).toBe(false)
 
     p.tap()
@@ -123,9 +123,9 @@ describe('video player', () => {
     p.tap()
     expect(p.overlay()).toBe(false)
     // Shown again: the timer of the earlier showing must not cut this one short.
-    act(() => vi.advanceTimersByTime(3000))
+    void act(() => vi.advanceTimersByTime(3000))
     p.tap()
-    act(() => vi.advanceTimersByTime(OVERLAY_HIDE_MS - 1000))
+    void act(() => vi.advanceTimersByTime(OVERLAY_HIDE_MS - 1000))
     expect(p.overlay()).toBe(true)
   })
 
