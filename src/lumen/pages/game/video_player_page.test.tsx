@@ -67,7 +67,7 @@ function mount() {
       initialRoute={{ name: '/home', build: () => <div>home</div> }}
     />,
   )
-  void act(() => {
+  act(() => {
     void key.currentState!.push({
       name: '/gameDetailPage',
       build: () => (
