@@ -24,6 +24,7 @@ const APK = 'http://127.0.0.1/static/app/lmgp-10.apk'
 let fs: MemoryFs
 let permission: ReturnType<typeof vi.spyOn>
 let toast: ReturnType<typeof vi.spyOn>
+let download: ReturnType<typeof vi.spyOn>
 let key: NavigatorKey
 let transfer: { url: string; path: string; report: DownloadProgress; finish: (ok: boolean) => void } | null
 
@@ -38,7 +39,7 @@ beforeEach(() => {
   launchURL.mockClear()
   permission = vi.spyOn(CommonUtil, 'requestStoragePermission').mockResolvedValue(true)
   toast = vi.spyOn(ToastUtil, 'show').mockImplementation(() => {})
-  vi.spyOn(HttpUtils, 'downloadFile').mockImplementation(
+  download = vi.spyOn(HttpUtils, 'downloadFile').mockImplementation(
     (url, path, report) =>
       new Promise<boolean>((resolve) => {
         transfer = { url, path, report, finish: resolve }
@@ -174,6 +175,17 @@ describe('UpdateDialog', () => {
     await report(0, 100)
     expect(screen.getByTestId('update-percent').textContent).toBe('0.0%')
     expect(installPackage).not.toHaveBeenCalled()
+  })
+
+  it('a double tap starts one transfer', async () => {
+    await open()
+    await act(async () => {
+      const button = screen.getByRole('button', { name: '更新' })
+      fireEvent.click(button)
+      fireEvent.click(button)
+      await vi.advanceTimersByTimeAsync(0)
+    })
+    expect(download).toHaveBeenCalledTimes(1)
   })
 
   it('does nothing without the storage permission', async () => {

@@ -41,6 +41,7 @@ export function UpdateDialog({ title, note, url, isForce }: UpdateDialogProps) {
   const shown = useRef(true)
   const apkPath = useRef(UPDATE_APK_PATH)
   const folderReady = useRef<Promise<void> | null>(null)
+  const starting = useRef(false)
 
   useEffect(() => {
     shown.current = true
@@ -69,6 +70,17 @@ export function UpdateDialog({ title, note, url, isForce }: UpdateDialogProps) {
   }
 
   async function onUpdateClick(): Promise<void> {
+    // a second tap while the first is still asking would start a second transfer
+    if (starting.current) return
+    starting.current = true
+    try {
+      await startUpdate()
+    } finally {
+      starting.current = false
+    }
+  }
+
+  async function startUpdate(): Promise<void> {
     if (!(await CommonUtil.requestStoragePermission())) return
     if (!isHttpAddress(url)) {
       ToastUtil.show(`无法打开连接:${url}`)
