@@ -1,0 +1,157 @@
+import { expect, test, type Page } from '@playwright/test'
+import { ServiceControl, sampleGameIds, type LogEntry } from './support/service'
+import { seedStore } from './support/store'
+
+const GAME = sampleGameIds.manyComments
+
+type Json = Record<string, unknown>
+
+/** The catalogue record of a game, as the service lists it to this origin. */
+async function record(page: Page, id: number): Promise<Json> {
+  let url: string | null = '/api/rank/?rank=1'
+  while (url) {
+    const res = await page.request.get(url)
+    const body = (await res.json()) as { data: { next: string | null; results: Json[] } }
+    const found = body.data.results.find((g) => g.id === id)
+    if (found) return found
+    url = body.data.next
+  }
+  throw new Error(`game ${id} is not listed`)
+}
+
+/** Opens the home tab with only this game in its rank list, then the game from its row. */
+async function openGame(page: Page, service: ServiceControl, id = GAME): Promise<void> {
+  const game = await record(page, id)
+  const list = { code: 200, msg: 'success', data: { count: 1, next: null, previous: null, results: [game] } }
+  await service.malformed('/api/rank/', JSON.stringify(list), 5)
+  // No update offer covers the screens.
+  await service.malformed('/api/checkversion/', '{"code":200,"msg":"","data":null}', 5)
+  await page.goto('/')
+  await page.getByTestId('welcome-skip').click()
+  await page.locator(`[data-testid="game-item"][data-game-id="${id}"]`).first().click()
+  await expect(page.getByTestId('game-detail-page')).toBeVisible()
+}
+
+const detail = (page: Page) => page.getByTestId('game-detail-page')
+const scroller = (page: Page) => page.getByTestId('detail-scroll')
+const tab = (page: Page, name: RegExp | string) => detail(page).getByRole('tab', { name })
+const commentTab = (page: Page) => page.getByTestId('detail-tab-comment')
+const routeNames = (page: Page) => page.evaluate(() => window.__kelpoTest?.app?.routeNames() ?? [])
+const apiCalls = (entries: LogEntry[]) => entries.filter((e) => e.path.startsWith('/api/')).map((e) => `${e.method} ${e.path}`)
+
+/** Scrolls the page to its end until `done` holds. */
+async function scrollToEndUntil(page: Page, done: () => Promise<boolean>): Promise<void> {
+  await expect
+    .poll(async () => {
+      await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+      return done()
+    }, { timeout: 15_000 })
+    .toBe(true)
+}
+
+test.beforeEach(async ({ context }) => {
+  await seedStore(context, { _SHARE_PRIVACY_AGGREE1: 'true' })
+})
+
+test('a game from the rank list shows its details, screenshots and comments', async ({ page, context, baseURL }) => {
+  const service = await ServiceControl.attach(context, baseURL!)
+  await service.reset()
+  await openGame(page, service)
+
+  const info = page.getByTestId('detail-tab-info')
+  await expect(detail(page).getByText('超级玛丽兄弟').first()).toBeVisible()
+  await expect(page.getByTestId('rate-box')).toContainText('3.2')
+  // 2 + 6 + 3 + 0 + 4 ratings
+  await expect(tab(page, '点评(15)')).toBeVisible()
+  await expect(info.getByTestId('screenshots').getByRole('button')).toHaveCount(3)
+  await expect(info.getByText('超级玛丽兄弟是一款冒险游戏。')).toBeVisible()
+  await expect(info.getByTestId('comment-item')).toHaveCount(5)
+
+  // Logged out: no favourite state is asked for.
+  const calls = apiCalls(await service.log()).filter((c) => !/rank|checkversion|launchimage|corelist|gameupgrade/.test(c))
+  expect(calls.sort()).toEqual(['GET /api/comment/', 'GET /api/danaboutgame/', 'GET /api/moreinfo/'])
+  const comments = await service.log({ path: '/api/comment/' })
+  expect(comments[0].query).toMatchObject({ id: String(GAME), sort: 'suggest' })
+
+  // The name shows in the bar only once the header has folded away.
+  await expect(page.getByTestId('detail-title')).toHaveText('')
+  await scroller(page).evaluate((el) => el.scrollTo({ top: 600 }))
+  await expect(page.getByTestId('detail-title')).toHaveText('超级玛丽兄弟')
+
+  // "全部点评" switches to the comment tab, in step with the tab bar.
+  await info.getByText('全部点评').click()
+  await expect(tab(page, /点评/)).toHaveAttribute('aria-selected', 'true')
+  await expect(commentTab(page)).toBeVisible()
+})
+
+test('the newest order stays when the recommended answer comes after it', async ({ page, context, baseURL }) => {
+  const service = await ServiceControl.attach(context, baseURL!)
+  await service.reset()
+  await service.delay('/api/comment/', 2000, 1)
+  await openGame(page, service)
+  await tab(page, /点评/).click()
+  await commentTab(page).getByRole('button', { name: '最新' }).click()
+
+  const first = commentTab(page).getByTestId('comment-item').first()
+  await expect(first).toContainText('第1条评论')
+  // Both answers are in; the late one of the old order changed nothing.
+  await expect.poll(async () => (await service.log({ path: '/api/comment/' })).length).toBe(2)
+  await page.waitForTimeout(2500)
+  await expect(first).toContainText('第1条评论')
+  const sorts = (await service.log({ path: '/api/comment/' })).map((e) => e.query.sort)
+  expect(sorts).toEqual(['suggest', 'latest'])
+})
+
+test('paging to the end of 25 comments takes exactly one further request', async ({ page, context, baseURL }) => {
+  const service = await ServiceControl.attach(context, baseURL!)
+  await service.reset()
+  await openGame(page, service)
+  await tab(page, /点评/).click()
+  const cards = commentTab(page).getByTestId('comment-item')
+  await expect(cards).toHaveCount(20)
+
+  await scrollToEndUntil(page, async () => (await cards.count()) === 25)
+  // Further scrolling at the end asks for nothing more.
+  for (let i = 0; i < 3; i++) {
+    await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+    await page.waitForTimeout(300)
+  }
+  await expect(cards).toHaveCount(25)
+  const requests = await service.log({ path: '/api/comment/' })
+  expect(requests).toHaveLength(2)
+})
+
+test('the gallery opens at the tapped screenshot and returns to the same place without a request', async ({ page, context, baseURL }) => {
+  const service = await ServiceControl.attach(context, baseURL!)
+  await service.reset()
+  await openGame(page, service)
+  const shots = page.getByTestId('screenshots').getByRole('button')
+  await expect(shots).toHaveCount(3)
+  await scroller(page).evaluate((el) => el.scrollTo({ top: 180 }))
+  await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(180)
+  await service.clearLog()
+
+  await shots.nth(1).click()
+  const gallery = page.getByTestId('image-list-page')
+  await expect(gallery).toBeVisible()
+  const pager = page.getByTestId('image-pager')
+  await expect.poll(() => pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1)
+  expect(await page.evaluate(() => window.__kelpoTest?.statusBarHidden)).toBe(true)
+
+  await gallery.getByRole('button', { name: '返回' }).click()
+  await expect(gallery).toHaveCount(0)
+  expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(180)
+  expect(await page.evaluate(() => window.__kelpoTest?.statusBarHidden)).toBe(false)
+  expect(apiCalls(await service.log())).toEqual([])
+})
+
+test('a logged-out tap on the heart opens the login page for the detail page', async ({ page, context, baseURL }) => {
+  const service = await ServiceControl.attach(context, baseURL!)
+  await service.reset()
+  await openGame(page, service)
+  const heart = detail(page).getByRole('button', { name: '收藏' })
+  await expect(heart).toHaveAttribute('data-fav', 'false')
+  await heart.click()
+  await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('/loginPage?frompage=%2FgameDetailPage')
+  expect(await service.log({ path: '/api/dansforfav/' })).toEqual([])
+})
