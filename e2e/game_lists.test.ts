@@ -120,7 +120,7 @@ test('downloading from a row shows the percentage rising, then 启动', async ({
 })
 
 test('games with newer versions show the strip, which opens the update page', async ({ page, context }) => {
-  const stored = { ...(await catalogueGame(page, sampleGameIds.upgradable)), versioncode: 1 }
+  const stored: Record<string, unknown> = { ...(await catalogueGame(page, sampleGameIds.upgradable)), versioncode: 1 }
   const url = String(stored.path)
   const task = { id: 1, url, name: String(stored.fileorgname), directory: `/external/${sampleGameIds.upgradable}`, progress: 1.0, status: 3 }
   await seedStore(context, {
