@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { ServiceControl, sampleGameIds, type LogEntry } from './support/service'
+import { ServiceControl, sampleGameIds, sampleUsers, type LogEntry } from './support/service'
 import { seedStore } from './support/store'
 
 const GAME = sampleGameIds.manyComments
@@ -154,4 +154,25 @@ test('a logged-out tap on the heart opens the login page for the detail page', a
   await heart.click()
   await expect.poll(async () => (await routeNames(page)).at(-1)).toBe('/loginPage?frompage=%2FgameDetailPage')
   expect(await service.log({ path: '/api/dansforfav/' })).toEqual([])
+})
+
+test('logged in, the heart follows the favourite sheet', async ({ page, context, baseURL }) => {
+  await seedStore(context, { SHARE_TOKEN: sampleUsers.user.token })
+  const service = await ServiceControl.attach(context, baseURL!)
+  await service.reset()
+  await openGame(page, service)
+  // The sample user's first list holds the game.
+  const heart = detail(page).getByRole('button', { name: '收藏' })
+  await expect(heart).toHaveAttribute('data-fav', 'true')
+  await heart.click()
+
+  const sheet = page.getByTestId('favorite-sheet')
+  const row = sheet.getByRole('listitem').filter({ hasText: '我的童年' })
+  await expect(row.getByTestId('fav-heart')).toHaveAttribute('data-fav', 'true')
+  await row.click()
+  await expect(row.getByTestId('fav-heart')).toHaveAttribute('data-fav', 'false')
+  await page.goBack()
+  await expect(sheet).toHaveCount(0)
+  await expect(heart).toHaveAttribute('data-fav', 'false')
+  expect((await service.log({ method: 'POST', path: '/api/dansforfav/' })).map((e) => e.body)).toEqual([{ id: GAME }])
 })

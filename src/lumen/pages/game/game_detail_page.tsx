@@ -45,7 +45,13 @@ function useViewport(): { width: number; height: number } {
 }
 
 /** The screen of one game: header with video and info, three tabs and the action bar. */
-export function GameDetailPage({ gameInfo }: { gameInfo: GameInfo }) {
+export function GameDetailPage({ gameInfo }: { gameInfo?: GameInfo | null }) {
+  // Opened by path without its game (a stale link): nothing to show.
+  if (!gameInfo) return <div className="gd-page" data-testid="game-detail-page" />
+  return <GameDetailView gameInfo={gameInfo} />
+}
+
+function GameDetailView({ gameInfo }: { gameInfo: GameInfo }) {
   const ctx = useBuildContext()
   const [, rebuild] = useReducer((n: number) => n + 1, 0)
   const alive = useRef(true)
