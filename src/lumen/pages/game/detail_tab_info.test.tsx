@@ -1,0 +1,68 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { DanData, DanPageData } from '../../models/dan_data'
+import { CommentInfo, CommentList, GameInfo, GameMoreInfo, ThumbInfo } from '../../models/game_data'
+import { ImageListIntent } from '../../routers/intents'
+import { Navigator, NavigatorKey } from '../../routers/navigator'
+import { Routes } from '../../routers/routes'
+import { DetailTabInfo } from './detail_tab_info'
+
+Routes.configureRoutes(Routes.router)
+afterEach(cleanup)
+
+const thumbs = [true, false, false].map((wide, i) => new ThumbInfo({ thumb: `https://cdn.example.com/${i}.png`, isHorisonShow: wide }))
+
+function mount({ comments = 12, dans = 7, shots = thumbs } = {}) {
+  const key = new NavigatorKey()
+  const onShowComments = vi.fn()
+  const onShowDans = vi.fn()
+  const page = (
+    <DetailTabInfo
+      gameInfo={new GameInfo({ id: 8, name: '游戏', size: '24KB' })}
+      moreInfo={new GameMoreInfo({ thumbs: shots, versionname: '1.1.0', time: '2026-09-15' })}
+      commentPage={new CommentList({ count: comments, results: Array.from({ length: comments }, (_, i) => new CommentInfo({ id: i + 1, content: `评论${i + 1}` })) })}
+      danPage={new DanPageData({ count: dans, results: Array.from({ length: dans }, (_, i) => new DanData({ id: i + 1, name: `单${i + 1}` })) })}
+      onShowComments={onShowComments}
+      onShowDans={onShowDans}
+      onCommentWritten={vi.fn()}
+    />
+  )
+  render(<Navigator navigatorKey={key} initialRoute={{ name: Routes.gameDetailPage, build: () => page }} />)
+  return { key, onShowComments, onShowDans }
+}
+
+describe('detail info tab', () => {
+  it('previews at most five comments and five game lists, and hands over to their tabs', () => {
+    const t = mount()
+    expect(screen.getAllByTestId('comment-item')).toHaveLength(5)
+    expect(document.querySelectorAll('.gd-dan-card')).toHaveLength(5)
+    fireEvent.click(screen.getByText('全部点评'))
+    fireEvent.click(screen.getByText('更多'))
+    expect([t.onShowComments.mock.calls.length, t.onShowDans.mock.calls.length]).toEqual([1, 1])
+  })
+
+  it('opens the gallery at the tapped screenshot with its hero tag', async () => {
+    const t = mount()
+    const strip = screen.getByTestId('screenshots')
+    // The first picture is wide, so the strip is the low one.
+    expect(strip.style.height).toBe('calc(var(--du) * 298)')
+    fireEvent.click(strip.querySelectorAll('button')[2])
+    await act(async () => {
+      await new Promise((r) => setTimeout(r, 0))
+    })
+    const top = t.key.currentState!.routes.at(-1)!
+    expect(top.name).toBe(Routes.imageListPage)
+    const intent = top.arguments as ImageListIntent
+    expect(intent).toBeInstanceOf(ImageListIntent)
+    expect([intent.index, intent.heroTag, intent.images]).toEqual([2, 'thumb2', thumbs])
+  })
+
+  it('keeps the empty strip at full height and leaves out empty sections', () => {
+    mount({ comments: 0, dans: 0, shots: [] })
+    expect(screen.getByText('游戏截图')).toBeTruthy()
+    expect(screen.getByTestId('screenshots').style.height).toBe('calc(var(--du) * 530)')
+    expect(screen.queryAllByTestId('comment-item')).toHaveLength(0)
+    expect(screen.queryByText('更多')).toBeNull()
+    expect(screen.getByText('全部点评')).toBeTruthy()
+  })
+})
