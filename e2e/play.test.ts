@@ -1,0 +1,123 @@
+import { expect, test, type Page } from '@playwright/test'
+import { ServiceControl, sampleGameIds } from './support/service'
+import { seedStore } from './support/store'
+
+const CONSOLE = sampleGameIds.consoleWithBiosAndDepend
+const ANDROID = sampleGameIds.android
+
+type Json = Record<string, unknown>
+
+/** The catalogue records of the wanted games, as the service lists them to this origin. */
+async function records(service: ServiceControl, page: Page, ids: number[]): Promise<Json[]> {
+  const found = new Map<number, Json>()
+  let url: string | null = '/api/rank/?rank=1'
+  while (url && found.size < ids.length) {
+    const res = await page.request.get(url)
+    const body = (await res.json()) as { data: { next: string | null; results: Json[] } }
+    for (const g of body.data.results) if (ids.includes(g.id as number)) found.set(g.id as number, g)
+    url = body.data.next
+  }
+  await service.clearLog()
+  return ids.map((id) => found.get(id)!)
+}
+
+/** The home tab's list shows only these games (as many times as the list is asked). */
+async function listOnly(service: ServiceControl, games: Json[]): Promise<void> {
+  const body = { code: 200, msg: 'success', data: { count: games.length, next: null, previous: null, results: games } }
+  await service.malformed('/api/rank/', JSON.stringify(body), 20)
+  // No update offer covers the screens.
+  await service.malformed('/api/checkversion/', '{"code":200,"msg":"","data":null}', 20)
+}
+
+async function openShell(page: Page): Promise<void> {
+  await page.goto('/')
+  const skip = page.getByTestId('welcome-skip')
+  await expect(skip).toBeVisible()
+  await skip.click()
+  await expect(page.getByTestId('home-page')).toBeVisible()
+}
+
+/** The game's row on the shown tab (the start-game tab keeps its own rows, hidden). */
+function row(page: Page, id: number) {
+  return page.locator(`[data-testid="game-item"][data-game-id="${id}"]`).filter({ visible: true }).first()
+}
+
+async function openDetail(page: Page, id: number) {
+  await row(page, id).click()
+  await expect(page.getByTestId('game-detail-page')).toBeVisible()
+  return page.getByTestId('detail-action')
+}
+
+const emuCalls = (page: Page) =>
+  page.evaluate(() => (window.__kelpoTest?.calls ?? []).filter((c) => c.api === 'vantor.openEmu').map((c) => c.args[0]))
+
+test.beforeEach(async ({ context }) => {
+  await seedStore(context, { _SHARE_PRIVACY_AGGREE1: 'true' })
+})
+
+test('a console game downloads, survives a reload, and launches with its core files fetched once', async ({ page, context, baseURL }) => {
+  const service = await ServiceControl.attach(context, baseURL!)
+  const [game] = await records(service, page, [CONSOLE])
+  await listOnly(service, [game])
+  const fileUrl = new URL(game.path as string)
+  await service.delay(fileUrl.pathname, 4000, 1)
+
+  await openShell(page)
+  let action = await openDetail(page, CONSOLE)
+  await expect(action).toHaveText('下载')
+  await action.click()
+  await expect(action).toHaveText(/^\d+\.\d%$/)
+
+  // Reloaded mid-way: the task is still stored, the button offers the download again.
+  await page.reload()
+  const key = `CapacitorStorage._share_download_${game.path as string}`
+  expect(await page.evaluate((k) => localStorage.getItem(k), key)).toContain('"status":1')
+  await page.getByTestId('welcome-skip').click()
+  action = await openDetail(page, CONSOLE)
+  await expect(action).toHaveText('下载')
+
+  await action.click()
+  await expect(action).toHaveText('启动', { timeout: 20_000 })
+  await page.reload()
+  await page.getByTestId('welcome-skip').click()
+  action = await openDetail(page, CONSOLE)
+  await expect(action).toHaveText('启动')
+
+  await action.click()
+  await expect.poll(() => emuCalls(page), { timeout: 20_000 }).toHaveLength(1)
+  expect((await emuCalls(page))[0]).toEqual({
+    path: `/external/${CONSOLE}/game${CONSOLE}.cue`,
+    type: 'pcsx_rearmed',
+    token: '',
+    corepath: '/support/core/3/4.so',
+    gameId: String(CONSOLE),
+  })
+  const marks = await service.log({ method: 'POST', path: '/api/mark/' })
+  expect(marks.map((m) => m.body)).toContainEqual({ id: String(CONSOLE), action: 1 })
+
+  const fetched = async () =>
+    (await service.log({ method: 'GET', path: /^\/files\/(cores|bios|depend)\// })).map((e) => e.path).sort()
+  expect(await fetched()).toEqual(['/files/bios/1/3.zip', '/files/cores/3/4.zip', '/files/depend/1/2.zip'])
+
+  // The second launch fetches nothing.
+  await expect(page.locator('.core-download-dialog')).toHaveCount(0)
+  await action.click()
+  await expect.poll(() => emuCalls(page), { timeout: 20_000 }).toHaveLength(2)
+  expect(await fetched()).toHaveLength(3)
+})
+
+test('an Android game installs through the stand-in installer and then offers to open it', async ({ page, context, baseURL }) => {
+  const service = await ServiceControl.attach(context, baseURL!)
+  const [game] = await records(service, page, [ANDROID])
+  await listOnly(service, [game])
+  await openShell(page)
+
+  const button = row(page, ANDROID).locator('.kelpo-game-action-button')
+  await expect(button).toHaveText('下载')
+  await button.click()
+  await expect(button).toHaveText('安装', { timeout: 20_000 })
+  await button.click()
+  await expect(button).toHaveText('启动', { timeout: 10_000 })
+  const calls = await page.evaluate(() => (window.__kelpoTest?.calls ?? []).map((c) => c.api))
+  expect(calls.some((c) => c.startsWith('installer.'))).toBe(true)
+})
