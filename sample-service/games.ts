@@ -117,7 +117,7 @@ function build(): CatalogGame[] {
     const logoName = `logo-${id}.png`
     addPng(`/static/icons/${logoName}`, 96, 96, 0xff8800 + id * 0x030507, 0x2244cc + id * 0x050301)
     const rich = id % 5 === 1 || id === sampleGameIds.manyComments
-    const video = rich ? at('/files/video/sample.mp4') : undefined
+    const video = rich ? at('/files/video/sample.webm') : undefined
     const genre = classifies[spec.classify - 1]
     const rate = id % 7 === 0 ? undefined : 3 + ((id * 37) % 21) / 10
     const core = emu?.core

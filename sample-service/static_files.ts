@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs'
+import { fileURLToPath } from 'node:url'
 import { bioses, cores, depends } from './catalog'
 import { addFile, addPng, filler } from './files'
 import { makeZip } from './zip'
@@ -36,6 +38,9 @@ addFile(
   ]),
   'application/vnd.android.package-archive',
 )
+
+// The games' video: a short clip recorded by scripts/make-sample-video.ts.
+addFile('/files/video/sample.webm', readFileSync(fileURLToPath(new URL('./fixtures/sample.webm', import.meta.url))), 'video/webm')
 
 addPng('/static/launch/launch.png', 270, 480, 0x1b1f3b, 0x2f54eb)
 for (let id = 1; id <= 5; id++) addPng(`/static/head/user-${id}.png`, 64, 64, 0x66ccff + id * 0x100, 0x3366cc)
