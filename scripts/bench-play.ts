@@ -2,7 +2,8 @@
 // (a) a 256 MB download through DownloadProvider into the device folders, beside curl;
 // (b) listing and unpacking a 256 MB zip of about a thousand entries, beside unzip.
 //   npm run bench:play            (CHROMIUM_PATH overrides /usr/bin/chromium)
-import { execFileSync } from 'node:child_process'
+import { execFile, execFileSync } from 'node:child_process'
+import { promisify } from 'node:util'
 import { randomBytes } from 'node:crypto'
 import { createReadStream, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
@@ -12,7 +13,7 @@ import { chromium } from 'playwright-core'
 import { build } from 'vite'
 
 const ROOT = resolve(import.meta.dirname, '..')
-const WORK = join(ROOT, '.bench')
+const WORK = join(ROOT, '.bench', 'play')
 const DIST = join(WORK, 'dist')
 const FILES = join(WORK, 'files')
 const MB = 1024 * 1024
@@ -79,9 +80,12 @@ function serve(): Promise<Server> {
   return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)))
 }
 
-function timed(run: () => void): number {
+const run = promisify(execFile)
+
+/** Runs a command asynchronously (the file server lives in this process) and answers its ms. */
+async function timed(cmd: string, args: string[]): Promise<number> {
   const t0 = performance.now()
-  run()
+  await run(cmd, args, { maxBuffer: 1024 * 1024 })
   return performance.now() - t0
 }
 
@@ -98,14 +102,16 @@ async function main(): Promise<void> {
   const server = await serve()
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
 
+  console.log('curl and unzip…')
   const curlOut = join(WORK, 'curl.bin')
-  const curlMs = timed(() => execFileSync('curl', ['-s', '-f', '-o', curlOut, `${origin}/files/big.bin`]))
+  const curlMs = await timed('curl', ['-s', '-f', '-o', curlOut, `${origin}/files/big.bin`])
   rmSync(curlOut, { force: true })
   const unzipDir = join(WORK, 'unzip-out')
   rmSync(unzipDir, { recursive: true, force: true })
-  const unzipMs = timed(() => execFileSync('unzip', ['-o', '-q', zip, '-d', unzipDir]))
+  const unzipMs = await timed('unzip', ['-o', '-q', zip, '-d', unzipDir])
   rmSync(unzipDir, { recursive: true, force: true })
 
+  console.log('browser…')
   const profile = join(WORK, 'profile')
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -133,6 +139,7 @@ async function main(): Promise<void> {
     sampling = false
     await sampler
 
+    console.log('zip…')
     // (b) list and unpack a zip that is already in the device folders
     await page.evaluate((url) => window.bench!.fetchZip(url), `${origin}/files/bench.zip`)
     const list = await page.evaluate(() => window.bench!.list())

@@ -11,7 +11,7 @@ export interface ZipLimits {
   maxTotalSize: number
   /** Folder levels an entry name may have. */
   maxDepth: number
-  /** Entries written at the same time. */
+  /** Entries written at the same time (more than 8 has stalled Chromium's file system). */
   parallel: number
 }
 
@@ -19,8 +19,11 @@ export const DEFAULT_ZIP_LIMITS: ZipLimits = {
   maxEntries: 50_000,
   maxTotalSize: 16 * 1024 ** 3,
   maxDepth: 32,
-  parallel: 4,
+  parallel: 8,
 }
+
+/** Entries up to this size are inflated on the calling thread. */
+const SMALL_ENTRY = 256 * 1024
 
 /** An archive that is not unpacked at all, because one of its entries or its size is not acceptable. */
 export class ZipRefusedError extends Error {
@@ -112,6 +115,8 @@ export async function unzipTo(archivePath: string, destination: string, limits: 
       else jobs.push({ entry, target })
     }
     for (const f of folders) await fs.mkdirs(f)
+    // Large entries first, so that the small ones fill the other slots meanwhile.
+    jobs.sort((a, b) => b.entry.uncompressedSize - a.entry.uncompressedSize)
 
     let written = 0
     let next = 0
@@ -127,7 +132,8 @@ export async function unzipTo(archivePath: string, destination: string, limits: 
         })
         const piped = guard.readable.pipeTo(out)
         try {
-          await entry.getData(guard.writable)
+          // Small entries inflate in a few ms here; a codec worker's round trips would cost more.
+          await entry.getData(guard.writable, entry.compressedSize > SMALL_ENTRY ? {} : { useWebWorkers: false })
         } catch (e) {
           failed = true
           await guard.writable.abort(e).catch(() => {})

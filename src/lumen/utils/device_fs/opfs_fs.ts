@@ -196,9 +196,9 @@ export class OpfsFs implements DeviceFs {
   async openWrite(path: string): Promise<WritableStream<Uint8Array>> {
     const parts = splitPath(path)
     if (parts.length < 2) throw new FsError('EISDIR', path)
-    const parent = await this.dirOf(parts.slice(0, -1), true)
     const name = parts[parts.length - 1]!
     if (this.workerUsable) {
+      // The worker makes the parents itself.
       try {
         this.writer ??= new WorkerWriter()
         return await this.writer.open(parts)
@@ -209,7 +209,8 @@ export class OpfsFs implements DeviceFs {
     }
     let file: FileSystemFileHandle
     try {
-      file = await parent!.getFileHandle(name, { create: true })
+      const parent = (await this.dirOf(parts.slice(0, -1), true))!
+      file = await parent.getFileHandle(name, { create: true })
     } catch (e) {
       throw this.mapError(e, path)
     }

@@ -24,10 +24,35 @@ interface Open {
 }
 const files = new Map<number, Open>()
 
+// Folder handles by path: unpacking writes many files into few folders.
+const folders = new Map<string, Promise<FileSystemDirectoryHandle>>()
+
+function folder(parts: string[]): Promise<FileSystemDirectoryHandle> {
+  const key = parts.join('/')
+  let f = folders.get(key)
+  if (!f) {
+    f = (parts.length === 0 ? navigator.storage.getDirectory() : folder(parts.slice(0, -1)).then((d) => d.getDirectoryHandle(parts[parts.length - 1]!, { create: true })))
+    f.catch(() => folders.delete(key))
+    folders.set(key, f)
+    if (folders.size > 4096) folders.clear()
+  }
+  return f
+}
+
+async function fileIn(parts: string[]): Promise<SyncFileHandle> {
+  const name = parts[parts.length - 1]!
+  try {
+    return (await (await folder(parts.slice(0, -1))).getFileHandle(name, { create: true })) as SyncFileHandle
+  } catch (e) {
+    // The page may have removed a folder we still held; look it up afresh once.
+    if (!(e instanceof DOMException) || e.name !== 'NotFoundError') throw e
+    folders.clear()
+    return (await (await folder(parts.slice(0, -1))).getFileHandle(name, { create: true })) as SyncFileHandle
+  }
+}
+
 async function openHandle(parts: string[]): Promise<SyncHandle> {
-  let dir = await navigator.storage.getDirectory()
-  for (const p of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(p, { create: true })
-  const file = (await dir.getFileHandle(parts[parts.length - 1]!, { create: true })) as SyncFileHandle
+  const file = await fileIn(parts)
   if (typeof file.createSyncAccessHandle !== 'function') throw Object.assign(new Error('no sync access handles'), { noSync: true })
   const handle = await file.createSyncAccessHandle()
   handle.truncate(0)
@@ -78,7 +103,7 @@ function handle(req: WorkerRequest): void {
         entry.offset += done
         scope.postMessage({ id: req.id, op: 'write', ok: true, bytes: done })
       } else {
-        if (req.op === 'close') h.flush()
+        // close() hands the data to the system; flush() would add an fsync per file.
         h.close()
         files.delete(req.id)
         scope.postMessage({ id: req.id, op: req.op, ok: true })
