@@ -1,41 +1,10 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react'
 import { PullToRefresh } from 'antd-mobile'
 import { refreshTexts } from '../../update/refresh_texts'
+import { RefreshController } from '../../widgets/refresh_controller'
 import './refresh_list.css'
 
-/**
- * The load state of one pull-to-refresh and load-more list, held by the list's owner so it
- * can end a load with "no more" or make loading possible again.
- */
-export class RefreshController {
-  private noMoreFlag = false
-  private listeners = new Set<() => void>()
-
-  get noMore(): boolean {
-    return this.noMoreFlag
-  }
-
-  /** Ends a load; with `noMore` the list stops offering further loads. */
-  finishLoad({ noMore = false }: { noMore?: boolean } = {}): void {
-    this.set(noMore)
-  }
-
-  /** Loading more is possible again (after a refresh, or when the data was replaced). */
-  resetLoadState(): void {
-    this.set(false)
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
-  }
-
-  private set(noMore: boolean): void {
-    if (this.noMoreFlag === noMore) return
-    this.noMoreFlag = noMore
-    for (const l of [...this.listeners]) l()
-  }
-}
+export { RefreshController }
 
 export interface RefreshListProps {
   controller?: RefreshController | null

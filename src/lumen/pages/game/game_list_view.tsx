@@ -7,60 +7,14 @@ import { AdapterScreenUtil } from '../../utils/adapter_screen_util'
 import { EmptyContent } from '../../widgets/empty_content'
 import { ListMoreWidget } from '../../widgets/list_more_widget'
 import { GameItem } from './game_item'
+import { RefreshController } from '../../widgets/refresh_controller'
 import './game_list_view.css'
 
-/**
- * The load state of a paged list, held by the list's owner: it starts a refresh
- * (as a pull would) and ends a load, with or without more pages to come.
- */
-export class GameListController {
-  private noMoreFlag = false
-  private finished = 0
-  private listeners = new Set<() => void>()
-  private refresher: (() => Promise<void>) | null = null
-
-  get noMore(): boolean {
-    return this.noMoreFlag
-  }
-
-  /** Counts finished loads, so the list can tell a load that ended from one that failed. */
-  get finishCount(): number {
-    return this.finished
-  }
-
-  /** Pulls the header down and runs the list's refresh; resolves when it has ended. */
-  callRefresh(): Promise<void> {
-    return this.refresher ? this.refresher() : Promise.resolve()
-  }
-
-  finishLoad({ noMore = false }: { noMore?: boolean } = {}): void {
-    this.finished++
-    this.set(noMore)
-  }
-
-  resetLoadState(): void {
-    this.set(false)
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener)
-    return () => this.listeners.delete(listener)
-  }
-
-  /** @internal the list view registers how it refreshes. */
-  attach(refresher: (() => Promise<void>) | null): void {
-    this.refresher = refresher
-  }
-
-  private set(noMore: boolean): void {
-    if (this.noMoreFlag === noMore) return
-    this.noMoreFlag = noMore
-    for (const l of [...this.listeners]) l()
-  }
-}
+/** The owner's handle on a game list's load state. */
+export { RefreshController as GameListController }
 
 export interface GameListViewProps {
-  controller: GameListController
+  controller: RefreshController
   /** Loads the next page; none when there is none. */
   onLoad?: (() => Promise<void>) | null
   onRefresh: () => Promise<void>
