@@ -27,6 +27,6 @@ export async function shareText(text: string): Promise<void> {
       if (isCancel(e)) return
     }
   }
-  await setClipboardText(text)
-  ToastUtil.show('已复制到粘贴板')
+  // A refused copy must not be announced as done.
+  if (await setClipboardText(text)) ToastUtil.show('已复制到粘贴板')
 }
