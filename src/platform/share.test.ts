@@ -1,12 +1,11 @@
-import { Clipboard } from '@capacitor/clipboard'
-import { Share } from '@capacitor/share'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { ToastUtil } from '../lumen/utils/toast_util'
 import { shareText } from './share'
 import { resetTestHooks, testHooks } from './test_hooks'
 
-vi.mock('@capacitor/share', () => ({ Share: { canShare: vi.fn(), share: vi.fn() } }))
-vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: vi.fn() } }))
+const m = vi.hoisted(() => ({ canShare: vi.fn(), share: vi.fn(), write: vi.fn() }))
+vi.mock('@capacitor/share', () => ({ Share: { canShare: m.canShare, share: m.share } }))
+vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: m.write } }))
 
 let toasts: string[]
 
@@ -20,14 +19,14 @@ beforeEach(() => {
 type Outcome = 'ok' | 'cancel' | 'fail'
 
 function setUp(canShare: boolean | 'throws', share: Outcome, copy: 'ok' | 'fail'): void {
-  if (canShare === 'throws') vi.mocked(Share.canShare).mockRejectedValue(new Error('unavailable'))
-  else vi.mocked(Share.canShare).mockResolvedValue({ value: canShare })
-  vi.mocked(Share.share).mockImplementation(() => {
+  if (canShare === 'throws') m.canShare.mockRejectedValue(new Error('unavailable'))
+  else m.canShare.mockResolvedValue({ value: canShare })
+  m.share.mockImplementation(() => {
     if (share === 'cancel') return Promise.reject(new Error('Share canceled'))
     if (share === 'fail') return Promise.reject(new Error('NotAllowedError'))
     return Promise.resolve({})
   })
-  vi.mocked(Clipboard.write).mockImplementation(() =>
+  m.write.mockImplementation(() =>
     copy === 'ok' ? Promise.resolve() : Promise.reject(new Error('Document is not focused')),
   )
 }
@@ -44,7 +43,7 @@ describe('shareText', () => {
   ] as const)('$name', async ({ canShare, share, copy, copied, toast }) => {
     setUp(canShare, share, copy)
     await shareText('来玩Kelpo电玩 https://example.com/d')
-    expect(vi.mocked(Clipboard.write).mock.calls.length > 0).toBe(copied)
+    expect(m.write.mock.calls.length > 0).toBe(copied)
     expect(toasts).toEqual(toast)
     expect(testHooks().sharedTexts).toEqual(['来玩Kelpo电玩 https://example.com/d'])
   })
