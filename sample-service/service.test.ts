@@ -102,6 +102,37 @@ describe('answers', () => {
 
   it('covers the whole endpoint index', () => {
     expect(Object.keys(routes)).toHaveLength(53)
+    const index = [
+      ...['admin_games', 'admin_search', 'androidtypes', 'classifytypes', 'comment', 'corelist', 'danComment', 'danaboutgame', 'danlist', 'dansforfav', 'emutypes', 'feed', 'launchimage', 'leftofcategory', 'likekeyword', 'moreinfo', 'mycreatedan', 'myfeeddan', 'myuploadgames', 'playfuntypes', 'rank', 'searchdan', 'searchgame', 'searchgameanddan', 'upload', 'userinfo'].map((p) => `GET /api/${p}/`),
+      ...['admin_delete', 'admin_shenhe', 'authorgameinfo', 'checkversion', 'comment', 'commentzan', 'contactus', 'createdan', 'createdan2', 'danComment', 'dancommentzan', 'dansforfav', 'dansubcomment', 'deletedan', 'favgame', 'favgamedesc', 'feed', 'gameupgrade', 'guessyoulike', 'login', 'mark', 'register', 'share', 'subcomment', 'suggest', 'upload', 'userinfo'].map((p) => `POST /api/${p}/`),
+    ]
+    expect(Object.keys(routes).sort()).toEqual(index.sort())
+  })
+
+  // Answers whose data no screen reads: they still succeed for a well-formed call.
+  const unread: [string, Call][] = [
+    ['/api/mark/', { method: 'POST', body: { id: '', action: 1 } }],
+    ['/api/suggest/', { method: 'POST', body: { title: 't', phone: '1', desc: '闪退', device: 'd' } }],
+    ['/api/favgamedesc/', { method: 'POST', token: USER, body: { desc: '好玩', dan_id: '1', game_id: '8' } }],
+    ['/api/userinfo/', { method: 'POST', token: USER, body: { oldpwd: 'kelpo123', newpwd: 'n' } }],
+    ['/api/admin_shenhe/', { method: 'POST', token: ADMIN, body: { id: 10037, status: 1 } }],
+    ['/api/admin_delete/', { method: 'POST', token: ADMIN, body: { id: 10038 } }],
+  ]
+  it.each(unread)('%s succeeds', async (path, opts) => {
+    const { status, json } = await call(path, { client: 'unread', ...opts })
+    expect(status).toBe(200)
+    expect(json).toMatchObject({ code: 200, data: null })
+  })
+
+  it('answers the game-list comment votes and more replies with their result classes', async () => {
+    const client = 'dan-comments'
+    const first = R.CommentListResult.fromJson((await call('/api/danComment/?id=3', { client })).json).data!.results![0]
+    const reply = await call('/api/danComment/', { method: 'POST', token: USER, client, body: { id: 3, comment: '同意', parent: first.id } })
+    const replyId = R.CommentInfoResult.fromJson(reply.json).data!.id
+    const zan = await call('/api/dancommentzan/', { method: 'POST', token: USER, client, body: { comment: first.id, action: 0 } })
+    expect(R.CommentInfoResult.fromJson(zan.json).data).toMatchObject({ id: first.id, isZan: true })
+    const more = await call('/api/dansubcomment/', { method: 'POST', client, body: { parent_comment_id: first.id, child: replyId } })
+    expect(R.SubCommentListResult.fromJson(more.json).data).toEqual([])
   })
 
   it('writes reals with a fraction and points records at the request origin', async () => {
