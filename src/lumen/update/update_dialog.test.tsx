@@ -227,6 +227,25 @@ describe('UpdateDialog', () => {
     expect(screen.getByTestId('update-dialog').textContent).toContain('新增功能\n详见 https://a.example/n')
     expect(screen.getByRole('link').getAttribute('href')).toBe('https://a.example/n')
   })
+
+  it.each([
+    // note, link text, what the tap opens
+    ['见 https://a.example/n', 'https://a.example/n', 'https://a.example/n'],
+    ['反馈 help@kelpo.com', 'help@kelpo.com', 'mailto:help@kelpo.com'],
+  ])('a tap on a link of "%s" opens it', async (note, text, opened) => {
+    const open_ = vi.spyOn(window, 'open').mockImplementation(() => null)
+    const href = vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, href: '' } as Location)
+    await open({ note })
+    await act(async () => {
+      fireEvent.click(screen.getByRole('link', { name: text }))
+      await vi.advanceTimersByTimeAsync(0)
+    })
+    expect(toast).not.toHaveBeenCalledWith('打开链接失败')
+    if (opened.startsWith('mailto:')) expect(window.location.href).toBe(opened)
+    else expect(open_).toHaveBeenCalledWith(opened, '_blank', 'noopener,noreferrer')
+    href.mockRestore()
+    open_.mockRestore()
+  })
 })
 
 describe('progressText', () => {

@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react'
 import { HttpUtils, isHttpAddress } from '../../utils/HttpUtils'
 import { exitApp } from '../../platform/app_exit'
-import { canLaunch, isWebAddress, launch } from '../../platform/url_launcher'
+import { canLaunch, isWebAddress } from '../../platform/url_launcher'
 import { installPackage } from '../../platform/installer'
 import { deviceFs } from '../utils/device_fs'
 import { CommonUtil } from '../utils/common_util'
 import { ToastUtil } from '../utils/toast_util'
 import { NavUtil } from '../routers/nav_util'
 import { useBuildContext } from '../routers/navigator'
+import { openLink } from '../widgets/ReadMoreText'
 import { linkify, normalizeNote } from './linkify'
 import './update_dialog.css'
 
@@ -25,11 +26,6 @@ export interface UpdateDialogProps {
 /** Percentage text of a share from 0 to 1, one decimal. */
 export function progressText(progress: number): string {
   return `${(progress * 100).toFixed(1)}%`
-}
-
-async function openLink(href: string): Promise<void> {
-  if (await canLaunch(href)) await launch(href)
-  else ToastUtil.show('打开链接失败')
 }
 
 /** The update offer: release note, then the package download with its progress, then the installer. */
