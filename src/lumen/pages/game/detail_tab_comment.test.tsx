@@ -153,6 +153,16 @@ describe('comments', () => {
     await act(() => Promise.resolve())
     expect(loadMore).toHaveBeenCalledTimes(2)
   })
+  it('a load of the old order that ends after the new list came does not mark the new one complete', async () => {
+    let finish = () => {}
+    const loadMore = vi.fn(() => new Promise<void>((done) => (finish = done)))
+    mount({ first: new CommentList({ count: 20, next: 'http://x/?page=2', results: comments(1, 20) }), loadMore })
+    scrollToEnd()
+    act(() => void fireEvent.click(screen.getByText('最新')))
+    act(() => host().setList(new CommentList({ count: 40, next: 'http://x/?page=2&sort=new', results: comments(50, 20) })))
+    await act(async () => finish())
+    expect(footer()).toBe('拉动加载')
+  })
 })
 
 describe('sort switch', () => {

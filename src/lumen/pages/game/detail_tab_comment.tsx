@@ -129,7 +129,8 @@ export function DetailTabComment({ gameInfo, moreInfo, commentList, onLoadMore, 
           await onLoadMore().catch(() => undefined)
           if (!shown.current) return
           redraw()
-          controller.finishLoad({ noMore: loadedAll(target) })
+          // A load of a list that another sort has replaced says nothing about the new one.
+          controller.finishLoad({ noMore: latestList.current === target && loadedAll(target) })
         }
       : null
 

@@ -191,6 +191,8 @@ describe('favourite', () => {
   it.each([
     ['answers the lists', (c: Call) => c.answer([{ id: 1, name: '我的', count: 2, fav: true }]), 1],
     ['fails', (c: Call) => c.fail(), null],
+    // A list that cannot be read must not leave the progress dialog up until it times out.
+    ['answers a list that cannot be read', (c: Call) => c.answer([{ id: 'one' }]).catch(() => undefined), null],
   ])('loading the lists %s', async (_name, reply, length) => {
     const { http, model } = setup({ login: true })
     const lists = model.loadFavLists()

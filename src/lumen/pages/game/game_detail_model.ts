@@ -176,7 +176,14 @@ export class GameDetailModel {
       void this.http.post(
         Api.url(Api.dansforfav),
         { id: this.game.id },
-        (envelope) => resolve(DanDataForFavResult.fromJson(envelope).data ?? []),
+        (envelope) => {
+          try {
+            resolve(DanDataForFavResult.fromJson(envelope).data ?? [])
+          } catch (e) {
+            resolve(null)
+            throw e
+          }
+        },
         () => resolve(null),
       )
     })
