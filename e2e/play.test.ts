@@ -121,3 +121,45 @@ test('an Android game installs through the stand-in installer and then offers to
   const calls = await page.evaluate(() => (window.__kelpoTest?.calls ?? []).map((c) => c.api))
   expect(calls.some((c) => c.startsWith('installer.'))).toBe(true)
 })
+
+test('a tap on "启动" right after the emulator was asked to open launches again', async ({ page, context, baseURL }) => {
+  const service = await ServiceControl.attach(context, baseURL!)
+  const [game] = await records(service, page, [CONSOLE])
+  await listOnly(service, [game])
+  await openShell(page)
+  const action = await openDetail(page, CONSOLE)
+  await action.click()
+  await expect(action).toHaveText('启动', { timeout: 20_000 })
+
+  const box = (await action.boundingBox())!
+  for (let n = 1; n <= 3; n++) {
+    // A finger's tap: no waiting for the spot to be free, as a click would.
+    await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+    // The next tap follows within a frame of the call, while the overlay is still fading out.
+    await page.waitForFunction(
+      (count) => (window.__kelpoTest?.calls ?? []).filter((c) => c.api === 'vantor.openEmu').length >= count,
+      n,
+      { polling: 'raf', timeout: 20_000 },
+    )
+  }
+  await expect.poll(() => emuCalls(page), { timeout: 5_000 }).toHaveLength(3)
+})
+
+test('a launch started right after the back key closed the overlay is not stopped by the closing one', async ({ page, context, baseURL }) => {
+  const service = await ServiceControl.attach(context, baseURL!)
+  const [game] = await records(service, page, [CONSOLE])
+  await listOnly(service, [game])
+  await openShell(page)
+  const action = await openDetail(page, CONSOLE)
+  await action.click()
+  await expect(action).toHaveText('启动', { timeout: 20_000 })
+
+  // Both core transfers are slow, so the second is still running while the first overlay fades out.
+  await service.delay('/files/cores/3/4.zip', 1500, 2)
+  await action.click()
+  await expect(page.locator('.core-download-dialog')).toBeVisible()
+  await page.goBack()
+  const box = (await action.boundingBox())!
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
+  await expect.poll(() => emuCalls(page), { timeout: 20_000 }).toHaveLength(1)
+})

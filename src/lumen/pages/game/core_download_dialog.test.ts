@@ -151,6 +151,27 @@ describe('CorePreparation', () => {
     expect(fake.count(BIOS_URL)).toBe(0)
   })
 
+  it('a closed run leaves alone the transfer a later launch started for the same core', async () => {
+    serveAll()
+    fake.serve(CORE_URL, { bytes: zip({ '3.so': 'core library' }), pauseAfter: 8 })
+    const first = prep('1')
+    const firstDone = first.downloadCoreAndBios()
+    await fake.reachedPause(CORE_URL)
+    first.abandon()
+    expect(await firstDone).toBe(false)
+
+    fake.serve(CORE_URL, { bytes: zip({ '3.so': 'core library' }), pauseAfter: 8 })
+    const second = prep('1')
+    const secondDone = second.downloadCoreAndBios()
+    await vi.waitFor(() => expect(downloads.getTaskInfo(CORE_URL)?.status.code).toBe(2))
+    // The first overlay goes away only now, as its fade-out ends.
+    first.cancelTransfers()
+    fake.release(CORE_URL)
+    expect(await secondDone).toBe(true)
+    expect(emu).toHaveLength(1)
+    expect(toasts).toEqual([])
+  })
+
   it('a new core version replaces the old library', async () => {
     fake.serve(CORE_URL, { bytes: zip({ '4.so': 'v4' }) })
     await fs.writeText('/support/core/12/3.so', 'v3')

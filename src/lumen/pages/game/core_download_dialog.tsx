@@ -24,6 +24,10 @@ export function showCoreDownloadDialog(
   DialogUtil.showCoreDownloadDialog21(ctx, <CoreDownloadDialog gameId={gameId ?? null} core={core} startFile={startFile} />)
 }
 
+function isRunning(task: TaskInfo): boolean {
+  return task.status.equals(DownloadTaskStatus.waiting) || task.status.equals(DownloadTaskStatus.downloading)
+}
+
 function parentFolder(path: string): string {
   const i = path.lastIndexOf('/')
   return i <= 0 ? path : path.slice(0, i)
@@ -43,6 +47,8 @@ export interface CorePreparationHooks {
 export class CorePreparation {
   closed = false
   private readonly token: string
+  /** Tasks this run's own transfers made; only these are stopped when it closes. */
+  private readonly ownTasks = new Set<TaskInfo>()
 
   constructor(
     private readonly gameId: string | null,
@@ -62,7 +68,11 @@ export class CorePreparation {
 
   cancelTransfers(): void {
     for (const url of [this.core.url, this.core.bioses?.url, this.core.depend?.url]) {
-      if (url) void this.downloads.cancel(url)
+      if (!url) continue
+      const held = this.downloads.getTaskInfo(url)
+      // A transfer that a later launch started for the same file is left running.
+      if (held && !this.ownTasks.has(held) && isRunning(held)) continue
+      void this.downloads.cancel(url)
     }
   }
 
@@ -89,7 +99,24 @@ export class CorePreparation {
     noRecord: string,
     notCompleted: string,
   ): Promise<string | null> {
-    await this.downloads.download(folder, name, url ?? '', { progressCallBack: (t) => this.hooks.onTask(t) })
+    const before = url ? this.downloads.getTaskInfo(url) : null
+    const stopWatching = this.downloads.addListener(() => {
+      const held = url ? this.downloads.getTaskInfo(url) : null
+      if (held && held !== before) {
+        this.ownTasks.add(held)
+        stopWatching()
+      }
+    })
+    try {
+      await this.downloads.download(folder, name, url ?? '', {
+        progressCallBack: (t) => {
+          this.ownTasks.add(t)
+          this.hooks.onTask(t)
+        },
+      })
+    } finally {
+      stopWatching()
+    }
     if (this.closed) return ''
     const task = this.downloads.getTaskInfo(url)
     if (!task) return noRecord
