@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react'
-import { useState } from 'react'
+import { act, render, screen, within } from '@testing-library/react'
+import { lazy, useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import {
   Navigator,
@@ -132,5 +132,35 @@ describe('<Navigator>', () => {
     expect(key.currentState!.routes.map((r) => r.name)).toEqual(['/'])
     await act(() => key.currentState!.maybePop())
     expect(below).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['throws while drawing', () => {
+      throw new Error('broken page')
+    }],
+    ['cannot fetch its code', lazy(() => Promise.reject(new Error('Failed to fetch dynamically imported module')))],
+  ])('a page that %s leaves the app usable and can be closed', async (_what, Broken) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {})
+    const key = new NavigatorKey()
+    const view = render(
+      <Navigator navigatorKey={key} initialRoute={{ name: '/', build: () => <Counter label="home" /> }} />,
+    )
+    const here = within(view.container)
+    await act(async () => {
+      void key.currentState!.push({ name: '/broken', build: () => <Broken /> })
+      await Promise.resolve()
+    })
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(ROUTE_TRANSITION_MS)
+    })
+    expect(here.getByTestId('route-failed')).toBeTruthy()
+    expect(key.currentState!.routes.map((r) => r.name)).toEqual(['/', '/broken'])
+    act(() => key.currentState!.pop())
+    act(() => {
+      vi.advanceTimersByTime(ROUTE_TRANSITION_MS)
+    })
+    expect(here.getByText('home:0').dataset.active).toBe('true')
+    expect(here.queryByTestId('route-failed')).toBeNull()
+    view.unmount()
   })
 })

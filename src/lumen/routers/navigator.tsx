@@ -1,4 +1,5 @@
 import {
+  Component,
   createContext,
   memo,
   Suspense,
@@ -415,6 +416,27 @@ export function Navigator({ initialRoute, navigatorKey, handleBack = false }: Na
   )
 }
 
+/**
+ * A page that fails to draw (its code could not be fetched, or it threw) shows an empty
+ * box in its own route; the routes below and the rest of the app stay as they were.
+ */
+class RouteErrorBoundary extends Component<{ name: string | null; children: ReactNode }, { failed: boolean }> {
+  state = { failed: false }
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true }
+  }
+
+  componentDidCatch(error: unknown): void {
+    console.error(`route ${this.props.name ?? '(dialog)'} failed to draw`, error)
+  }
+
+  render(): ReactNode {
+    if (this.state.failed) return <div style={{ width: '100%', height: '100%' }} data-testid="route-failed" />
+    return this.props.children
+  }
+}
+
 interface RouteLayerProps {
   navigator: NavigatorController
   entry: RouteEntry
@@ -440,7 +462,9 @@ const RouteLayer = memo(function RouteLayer({ navigator, entry, phase, covered, 
     >
       <RouteScopeContext.Provider value={scope}>
         <RouteActiveContext.Provider value={active}>
-          <Suspense fallback={null}>{entry.content()}</Suspense>
+          <RouteErrorBoundary name={entry.name}>
+            <Suspense fallback={null}>{entry.content()}</Suspense>
+          </RouteErrorBoundary>
         </RouteActiveContext.Provider>
       </RouteScopeContext.Provider>
     </div>
