@@ -421,17 +421,17 @@ export function Navigator({ initialRoute, navigatorKey, handleBack = false }: Na
  * box in its own route; the routes below and the rest of the app stay as they were.
  */
 class RouteErrorBoundary extends Component<{ name: string | null; children: ReactNode }, { failed: boolean }> {
-  state = { failed: false }
+  override state = { failed: false }
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true }
   }
 
-  componentDidCatch(error: unknown): void {
+  override componentDidCatch(error: unknown): void {
     console.error(`route ${this.props.name ?? '(dialog)'} failed to draw`, error)
   }
 
-  render(): ReactNode {
+  override render(): ReactNode {
     if (this.state.failed) return <div style={{ width: '100%', height: '100%' }} data-testid="route-failed" />
     return this.props.children
   }
