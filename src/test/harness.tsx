@@ -13,6 +13,11 @@ import { EmptyContent } from '../lumen/widgets/empty_content'
 import { LoadFailed } from '../lumen/widgets/load_failed'
 import { ListMoreWidget } from '../lumen/widgets/list_more_widget'
 import { DetailPageHarness } from '../lumen/pages/comment/detail_harness'
+import { KvStore } from '../lumen/utils/kv_store'
+import { ShareUtils } from '../lumen/utils/share_utils'
+import { TextEditingController } from '../widgets/text_controller'
+import { DanDataForFav } from '../lumen/models/dan_data'
+import { GameInfo } from '../lumen/models/game_data'
 
 declare global {
   interface Window {
@@ -73,6 +78,15 @@ function DialogsHarness() {
     ['logout', () => DialogUtils.showExitOut(ctx)],
     ['exit', () => DialogUtil.showExist(ctx, () => {})],
     ['progress', () => void DialogUtil.buildProgress(ctx, { dismissAfter: 2 })],
+    ['comment', () => void DialogUtil.showCommentSheet(ctx, () => {}, new TextEditingController(), '回复小明：')],
+    [
+      'favorite',
+      () =>
+        void DialogUtil.showFavoriteSheet(ctx, new GameInfo({ id: 1, name: '魂斗罗' }), [
+          new DanDataForFav({ id: 1, name: '我的最爱', count: 4, fav: true }),
+          new DanDataForFav({ id: 2, name: '怀旧街机', count: 0 }),
+        ]),
+    ],
   ]
   return (
     <div>
@@ -102,5 +116,10 @@ const components: Record<string, () => ReactNode> = {
 
 window.__harness = { sheetResults: [] }
 const name = params.get('c') ?? ''
+if (name === 'Dialogs') {
+  // The sheets are for logged-in users: a stand-in login, kept in memory only.
+  KvStore.useMemory({})
+  ShareUtils.getInstance().setToken('harness')
+}
 const build = components[name] ?? (() => <div>unknown component {name}</div>)
 createRoot(document.getElementById('root')!).render(<Navigator initialRoute={{ name: '/', build }} />)

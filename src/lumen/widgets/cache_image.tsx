@@ -1,6 +1,7 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react'
 import { SpinLoading } from 'antd-mobile'
 import { providers } from '../provider/providers'
+import { CustomDefaultCacheManager } from '../constant/CustomDefaultCacheManager'
 import './common_views.css'
 
 type Length = number | string
@@ -17,6 +18,21 @@ export function ImagePlaceHolder({ width, height }: { width?: Length | null; hei
 /** A picture of the app drawn at `height`, its width following its proportions. */
 export function ImageErrorWidget({ height, assetPath }: { height?: Length | null; assetPath: string }) {
   return <img src={`/${assetPath.replace(/^\/+/, '')}`} alt="" style={{ height: height ?? undefined, width: 'auto' }} data-testid="image-error" />
+}
+
+/** Where to load a network picture from: through the app's image cache (once, never twice). */
+export function cachedImageUrl(url: string): string {
+  if (url === '' || isCacheAddress(url)) return url
+  return CustomDefaultCacheManager.instance.imageUrl(url)
+}
+
+function isCacheAddress(url: string): boolean {
+  try {
+    const u = new URL(url, typeof location !== 'undefined' ? location.href : undefined)
+    return typeof location !== 'undefined' && u.origin === location.origin && u.pathname === CustomDefaultCacheManager.proxyPath
+  } catch {
+    return false
+  }
 }
 
 /** Redraws with the shell's tab changes, as the image views of the tabs must. */
@@ -54,12 +70,13 @@ export function CacheImage({ url, width, height, fit, errorImage, style, alt = '
   const errorView = errorImage ?? <ImageErrorWidget height={height} assetPath="images/graylogo.png" />
   if (current === '') return <>{errorView}</>
   if (status === 'failed') return <>{errorView}</>
+  const src = cachedImageUrl(current)
   return (
     <>
       {status === 'loading' && <ImagePlaceHolder width={width} height={height} />}
       <img
         key={current}
-        src={current}
+        src={src}
         alt={alt}
         decoding="async"
         referrerPolicy="no-referrer"

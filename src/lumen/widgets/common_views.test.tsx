@@ -6,8 +6,12 @@ import { CacheImage } from './cache_image'
 import { HeadWidget } from './head_widget'
 import { UserInfo } from '../models/my_data'
 import { linkify } from './ReadMoreText'
+import { CustomDefaultCacheManager } from '../constant/CustomDefaultCacheManager'
 
-afterEach(() => cleanup())
+afterEach(() => {
+  cleanup()
+  vi.restoreAllMocks()
+})
 
 describe('RoundButton', () => {
   it('draws nothing and takes no tap when not visible', () => {
@@ -48,6 +52,20 @@ describe('CacheImage and HeadWidget', () => {
     render(<CacheImage url="" width={60} height={60} />)
     expect(screen.getByTestId('image-error').getAttribute('src')).toBe('/images/graylogo.png')
     expect(screen.queryByTestId('image-placeholder')).toBeNull()
+  })
+
+  it('loads pictures and avatar frames through the image cache, and a cache address only once', () => {
+    vi.spyOn(CustomDefaultCacheManager.instance, 'imageUrl').mockImplementation(
+      (u) => `${location.origin}${CustomDefaultCacheManager.proxyPath}?url=${encodeURIComponent(u)}`,
+    )
+    const proxied = (u: string) => `${location.origin}${CustomDefaultCacheManager.proxyPath}?url=${encodeURIComponent(u)}`
+    render(<CacheImage url="https://img.example/a.png" width={60} height={60} />)
+    render(<CacheImage url={proxied('https://img.example/b.png')} width={60} height={60} />)
+    render(<HeadWidget user={null} size={120} borderUrl="https://img.example/frame.png" />)
+    const srcs = [...document.querySelectorAll('img')].map((i) => i.getAttribute('src'))
+    expect(srcs).toContain(proxied('https://img.example/a.png'))
+    expect(srcs).toContain(proxied('https://img.example/b.png'))
+    expect(screen.getByTestId('head-frame').getAttribute('src')).toBe(proxied('https://img.example/frame.png'))
   })
 
   it('without a user shows the default head under the camera', () => {

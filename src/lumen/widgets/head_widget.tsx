@@ -1,6 +1,6 @@
 import type { UserInfo } from '../models/my_data'
 import { AppConfig } from '../constant/config'
-import { CacheImage, ImageErrorWidget } from './cache_image'
+import { CacheImage, ImageErrorWidget, cachedImageUrl } from './cache_image'
 import { argbToCss } from '../utils/color'
 import './common_views.css'
 
@@ -23,7 +23,7 @@ export function HeadWidget({ user, size, borderUrl }: { user: UserInfo | null | 
           errorImage={<ImageErrorWidget height={size} assetPath="images/me_default_head.png" />}
         />
       </div>
-      {border !== '' && <img src={frameUrl(border)} alt="" style={{ width: borderSize, height: 'auto' }} data-testid="head-frame" />}
+      {border !== '' && <img src={cachedImageUrl(frameUrl(border))} alt="" style={{ width: borderSize, height: 'auto' }} data-testid="head-frame" />}
       {!user && (
         <div
           style={{
