@@ -1,14 +1,21 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DanData, DanPageData } from '../../models/dan_data'
 import { CommentInfo, CommentList, GameInfo, GameMoreInfo, ThumbInfo } from '../../models/game_data'
 import { ImageListIntent } from '../../routers/intents'
 import { Navigator, NavigatorKey } from '../../routers/navigator'
 import { Routes } from '../../routers/routes'
+import { KvStore } from '../../utils/kv_store'
+import { ShareUtils } from '../../utils/share_utils'
+import { NavUtil } from '../../routers/nav_util'
 import { DetailTabInfo } from './detail_tab_info'
 
 Routes.configureRoutes(Routes.router)
-afterEach(cleanup)
+beforeEach(() => KvStore.useMemory({}))
+afterEach(() => {
+  cleanup()
+  vi.restoreAllMocks()
+})
 
 const thumbs = [true, false, false].map((wide, i) => new ThumbInfo({ thumb: `https://cdn.example.com/${i}.png`, isHorisonShow: wide }))
 
@@ -64,5 +71,27 @@ describe('detail info tab', () => {
     expect(screen.queryAllByTestId('comment-item')).toHaveLength(0)
     expect(screen.queryByText('更多')).toBeNull()
     expect(screen.getByText('全部点评')).toBeTruthy()
+  })
+
+  it('"收起" hides the three detail lines and then reads "展开"', () => {
+    mount()
+    expect(screen.getByText('1.1.0')).toBeTruthy()
+    fireEvent.click(screen.getByText('收起'))
+    expect(screen.queryByText('当前版本')).toBeNull()
+    fireEvent.click(screen.getByText('展开'))
+    expect(screen.getByText('更新日期')).toBeTruthy()
+  })
+
+  it.each([
+    ['logged out opens the login page for the detail page', '', 'login'],
+    ['logged in opens the write page', 'tok', 'write'],
+  ])('the write button %s', (_name, token, opened) => {
+    ShareUtils.getInstance().setToken(token)
+    const login = vi.spyOn(NavUtil, 'jumpToLoginPage').mockImplementation(() => {})
+    const write = vi.spyOn(NavUtil, 'jumpToWriteGameCommentPage').mockImplementation(() => {})
+    mount()
+    fireEvent.click(screen.getByText('写评论'))
+    expect(login.mock.calls.map((c) => c[1])).toEqual(opened === 'login' ? [{ fromPage: '/gameDetailPage' }] : [])
+    expect(write).toHaveBeenCalledTimes(opened === 'write' ? 1 : 0)
   })
 })

@@ -310,7 +310,7 @@ function GameInfoHeader({ game, moreInfo }: { game: GameInfo; moreInfo: GameMore
         </div>
         <div className="gd-category">{moreInfo ? `${moreInfo.classify ?? ''}|${moreInfo.playfun}` : ''}</div>
         <div className="gd-counters">
-          <span className="gd-author">{author !== '' ? `${author}分享` : ''}</span>
+          <span className="gd-author">{author}分享</span>
           <img src="/images/smallgame.png" alt="" className="gd-counter-icon" />
           <span>{moreInfo?.downCount ?? ''}</span>
           <img src="/images/gamedetail_unfav.png" alt="" className="gd-counter-icon" />
