@@ -118,6 +118,7 @@ window.__harness = { sheetResults: [] }
 const name = params.get('c') ?? ''
 if (name === 'Dialogs') {
   // The sheets are for logged-in users: a stand-in login, kept in memory only.
+  // eslint-disable-next-line react-hooks/rules-of-hooks -- a store method, not a hook
   KvStore.useMemory({})
   ShareUtils.getInstance().setToken('harness')
 }
