@@ -137,3 +137,32 @@ test('games with newer versions show the strip, which opens the update page', as
   await expect(row).toHaveCount(1)
   await expect(row.getByRole('button', { name: '升级' })).toBeVisible()
 })
+
+test('the end of the home list stays clear of the centre button', async ({ page }) => {
+  await openHome(page)
+  const list = homeList(page)
+  const footer = list.getByText('没有更多数据')
+  await expect
+    .poll(
+      async () => {
+        await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
+        return footer.count()
+      },
+      { timeout: 10_000 },
+    )
+    .toBe(1)
+  const fab = (await page.getByTestId('home-fab').boundingBox())!
+  // rows are measured as they come into view, so the end moves until the list settles
+  await expect
+    .poll(
+      () =>
+        list.evaluate((el) => {
+          el.scrollTo({ top: el.scrollHeight })
+          const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
+          const text = [...el.querySelectorAll('.kelpo-game-list-footer')].find((f) => f.textContent === '没有更多数据')
+          return atEnd && text ? Math.round(text.getBoundingClientRect().bottom) : null
+        }),
+      { intervals: [300] },
+    )
+    .toBeLessThanOrEqual(fab.y)
+})

@@ -188,6 +188,7 @@ export function GameListView({ controller, onLoad, onRefresh, pageData, numbered
             </div>
           )}
           {footer}
+          <div className="kelpo-game-list-end" />
         </PullToRefresh>
       )}
     </div>
