@@ -99,3 +99,22 @@ test('a reload starts again on the welcome page', async ({ page }) => {
   await expect.poll(() => routeNames(page)).toEqual(['/'])
   await expect(page.getByText(/^跳过/)).toBeVisible()
 })
+
+test('the browser back closes a dialog like a page, and keeps working after it', async ({ page }) => {
+  await openHome(page)
+  const ask = page.getByText('确定退出Kelpo电玩吗？')
+  for (let round = 0; round < 2; round++) {
+    // on the shell, back asks to quit; that dialog is a route of its own
+    await page.goBack()
+    await expect(ask).toBeVisible()
+    await expect.poll(() => routeNames(page)).toEqual(['/homePage', null])
+    await page.goBack()
+    await expect(ask).toBeHidden()
+    await expect.poll(() => routeNames(page)).toEqual(['/homePage'])
+  }
+  // a page above the shell is popped first; the shell stays as it was
+  await push(page, '/settingPage')
+  await page.goBack()
+  await expect.poll(() => routeNames(page)).toEqual(['/homePage'])
+  await expect(ask).toBeHidden()
+})
