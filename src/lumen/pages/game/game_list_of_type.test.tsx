@@ -48,6 +48,8 @@ describe('further pages', () => {
 interface Pending {
   url: string
   answer: (page: GameInfoPageData) => Promise<void>
+  /** Ends the request with the given envelope, or with the error callback when none. */
+  end: (envelope?: JsonObject) => Promise<void>
 }
 
 function pageEnvelope(page: GameInfoPageData): JsonObject {
@@ -73,16 +75,15 @@ describe('GameListOfType', () => {
     freshProviders()
     pending = []
     vi.spyOn(HttpManager.getInstance(), 'get').mockImplementation(
-      (url: string, _p?: unknown, success?: SuccessCallback) =>
+      (url: string, _p?: unknown, success?: SuccessCallback, error?: (msg: string | null) => void) =>
         new Promise<void>((done) => {
-          pending.push({
-            url,
-            answer: async (page) => {
-              await success?.(pageEnvelope(page))
-              done()
-              await Promise.resolve()
-            },
-          })
+          const end = async (envelope?: JsonObject) => {
+            if (envelope) await success?.(envelope)
+            else error?.('网络错误')
+            done()
+            await Promise.resolve()
+          }
+          pending.push({ url, end, answer: (page) => end(pageEnvelope(page)) })
         }),
     )
   })
@@ -164,5 +165,23 @@ describe('GameListOfType', () => {
     const shown = names().join()
     expect(shown).toContain('乙')
     expect(shown).not.toMatch(/甲|丙/)
+  })
+
+  it.each([
+    ['a transport error', undefined],
+    ['a success without a page', { code: 200, msg: 'ok' }],
+  ])('%s on a further page or a refresh keeps the rows held', async (_name, envelope) => {
+    renderPage(<GameListOfType kind={K.comprehensive} />)
+    await waitFor(() => expect(pending).toHaveLength(1))
+    await act(() => pending[0].answer(new GameInfoPageData({ count: 2, next: `${base}/api/rank/?rank=0&page=2`, results: [game(1, { name: '甲' })] })))
+    await waitFor(() => expect(pending).toHaveLength(2))
+    await act(() => pending[1].end(envelope))
+    expect(names().join()).toContain('甲')
+    if (!envelope) {
+      act(() => Constant.eventBus.fire(new CategoryFilterChangeEvent()))
+      await waitFor(() => expect(pending).toHaveLength(3))
+      await act(() => pending[2].end())
+      expect(names().join()).toContain('甲')
+    }
   })
 })
