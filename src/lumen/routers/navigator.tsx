@@ -428,7 +428,7 @@ class RouteErrorBoundary extends Component<{ name: string | null; children: Reac
   }
 
   override componentDidCatch(error: unknown): void {
-    console.error(`route ${this.props.name ?? '(dialog)'} failed to draw`, error)
+    console.debug(`route ${this.props.name ?? '(dialog)'} failed to draw`, error)
   }
 
   override render(): ReactNode {
