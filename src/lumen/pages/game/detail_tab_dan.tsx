@@ -31,7 +31,9 @@ export function DetailTabDan({ danPage, onLoadMore }: DetailTabDanProps) {
     await onLoadMore()
     if (!mounted.current) return
     const loaded = danPage.results?.length ?? 0
-    refreshController.finishLoad({ noMore: loaded >= (danPage.count ?? 0) })
+    // A page without a count ends only when its next address runs out.
+    const count = danPage.count
+    refreshController.finishLoad({ noMore: count !== undefined && loaded >= count })
     rebuild()
   }
 
