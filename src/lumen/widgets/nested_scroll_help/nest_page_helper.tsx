@@ -7,6 +7,8 @@ export const NestedEndNitification = 'kelpo-nested-end'
 
 /** Average relayed step, in px, above which the outer view turns a page. */
 const PAGE_TURN_STEP = 2
+/** Travel, in px, after which a gesture counts as horizontal or vertical. */
+const AXIS_SLOP = 6
 
 /** What the parent needs of the outer page view it drives. */
 export interface PageController {
@@ -45,20 +47,34 @@ export function NestPageHelperChild({ pageView }: { pageView: ReactNode }) {
     const host = ref.current
     if (!host) return
     let lastX: number | null = null
+    let origin: { x: number; y: number } | null = null
+    // The gesture's own direction: a vertical scroll inside a page is never relayed.
+    let axis: 'x' | 'y' | null = null
     let relaying = false
     const scroller = () => host.querySelector<HTMLElement>('[data-page-view]') ?? (host.firstElementChild as HTMLElement | null)
     const send = (type: string, xdiff = 0) => host.dispatchEvent(new CustomEvent(type, { bubbles: true, detail: { xdiff } }))
     const atEdge = (el: HTMLElement, dx: number) =>
       (dx > 0 && el.scrollLeft <= 0) || (dx < 0 && el.scrollLeft + el.clientWidth >= el.scrollWidth - 1)
     const onStart = (e: TouchEvent) => {
-      lastX = e.touches[0]?.clientX ?? null
+      const t = e.touches[0]
+      lastX = t?.clientX ?? null
+      origin = t ? { x: t.clientX, y: t.clientY } : null
+      axis = null
       relaying = false
     }
     const onMove = (e: TouchEvent) => {
-      const x = e.touches[0]?.clientX
-      if (x === undefined || lastX === null) return
+      const t = e.touches[0]
+      if (t === undefined || lastX === null || origin === null) return
+      const x = t.clientX
       const dx = x - lastX
       lastX = x
+      if (axis === null) {
+        const ax = Math.abs(x - origin.x)
+        const ay = Math.abs(t.clientY - origin.y)
+        if (Math.max(ax, ay) < AXIS_SLOP) return
+        axis = ax >= ay ? 'x' : 'y'
+      }
+      if (axis === 'y') return
       const el = scroller()
       if (!el) return
       if (!relaying && dx !== 0 && atEdge(el, dx)) {
@@ -72,6 +88,8 @@ export function NestPageHelperChild({ pageView }: { pageView: ReactNode }) {
     }
     const onEnd = () => {
       lastX = null
+      origin = null
+      axis = null
       if (relaying) send(NestedEndNitification)
       relaying = false
     }
