@@ -14,14 +14,16 @@ function touch(target: Element, type: string, x?: number, y?: number): Event {
 /** An outer view holding an inner page view that stands at its first page. */
 function mount() {
   const outer = document.createElement('div')
-  const controller: PageController = { element: outer, previousPage: vi.fn(), nextPage: vi.fn(), dispose: vi.fn() }
+  const previousPage = vi.fn()
+  const nextPage = vi.fn()
+  const controller: PageController = { element: outer, previousPage, nextPage }
   render(
     <NestPageHelperParent
       pageController={controller}
       pageView={<NestPageHelperChild pageView={<div data-page-view data-testid="inner" />} />}
     />,
   )
-  return { controller, inner: screen.getByTestId('inner') }
+  return { previousPage, nextPage, inner: screen.getByTestId('inner') }
 }
 
 describe('nested page gestures', () => {
@@ -30,13 +32,13 @@ describe('nested page gestures', () => {
     ['a slow swipe right', [[6, 0], [7, 0], [8, 0], [9, 0], [10, 0], [11, 0]], true, 0],
     ['a vertical scroll that drifts to the right', [[1, 10], [2, 20], [3, 30], [4, 40]], false, 0],
   ])('%s', (_, steps, relayed, turns) => {
-    const { controller, inner } = mount()
+    const { previousPage, nextPage, inner } = mount()
     touch(inner, 'touchstart', 100, 300)
     const moves = steps.map(([dx, dy]) => touch(inner, 'touchmove', 100 + dx, 300 + dy))
     touch(inner, 'touchend')
     // A relayed step is taken from the inner view; a vertical scroll is left to the page.
     expect(moves.some((e) => e.defaultPrevented)).toBe(relayed)
-    expect(controller.previousPage).toHaveBeenCalledTimes(turns)
-    expect(controller.nextPage).not.toHaveBeenCalled()
+    expect(previousPage).toHaveBeenCalledTimes(turns)
+    expect(nextPage).not.toHaveBeenCalled()
   })
 })
