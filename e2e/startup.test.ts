@@ -181,6 +181,9 @@ test.describe('the shell start-up', () => {
     await page.goto('/')
     await page.getByTestId('welcome-skip').click()
     await expect(shell(page)).toBeVisible()
+    // the welcome route has been replaced and the browser history follows: back now reaches the shell
+    await expect(welcome(page)).toHaveCount(0)
+    await expect.poll(() => page.evaluate(() => (history.state as { depth?: number } | null)?.depth)).toBe(0)
     await page.goBack().catch(() => {})
     await page.getByText('退出', { exact: true }).click()
     await expect
@@ -223,4 +226,8 @@ test('a newer version is offered and downloads with a rising percentage', async 
   expect(
     await page.evaluate(() => window.__kelpoTest?.calls.some((c) => c.api === 'installer.install') ?? false),
   ).toBe(true)
+  // the installer got the whole package, not a file still being written
+  await expect
+    .poll(() => page.evaluate(() => window.__kelpoTest?.installedApps?.map((a) => a.packageName) ?? []))
+    .toContain('com.kelpo.client')
 })

@@ -117,10 +117,14 @@ describe('UpdateDialog', () => {
     expect(screen.getByTestId('update-percent').textContent).toBe('25.0%')
     expect(buttons()).toEqual(['后台更新'])
     await report(1000, 1000)
-    expect(installPackage).toHaveBeenCalledWith(UPDATE_APK_PATH)
-    expect(buttons()).toEqual(['安装'])
+    expect(screen.getByTestId('update-percent').textContent).toBe('100.0%')
+    // all bytes counted, but the file is not closed yet: nothing to install so far
+    expect(installPackage).not.toHaveBeenCalled()
+    expect(buttons()).toEqual(['后台更新'])
     await act(async () => transfer!.finish(true))
+    expect(installPackage).toHaveBeenCalledWith(UPDATE_APK_PATH)
     expect(installPackage).toHaveBeenCalledTimes(1)
+    expect(buttons()).toEqual(['安装'])
     // the installer can be opened again
     await tap('安装')
     expect(installPackage).toHaveBeenCalledTimes(2)
@@ -144,7 +148,19 @@ describe('UpdateDialog', () => {
     expect(dialogOpen()).toBe(false)
     await report(50, 100)
     await report(100, 100)
+    await act(async () => transfer!.finish(true))
     expect(installPackage).toHaveBeenCalledTimes(1)
+  })
+
+  it('a transfer that breaks after its last byte was counted installs nothing', async () => {
+    await open()
+    await tap('更新')
+    await report(100, 100)
+    await report(-1, -1)
+    await act(async () => transfer!.finish(false))
+    expect(installPackage).not.toHaveBeenCalled()
+    expect(toast).toHaveBeenCalledWith('连接网络失败，请连接网络后重试')
+    expect(buttons()).toEqual(['关闭', '更新'])
   })
 
   it('without an announced length it shows a moving bar and installs when the transfer ends', async () => {
@@ -234,7 +250,7 @@ describe('UpdateDialog', () => {
     ['反馈 help@kelpo.com', 'help@kelpo.com', 'mailto:help@kelpo.com'],
   ])('a tap on a link of "%s" opens it', async (note, text, opened) => {
     const open_ = vi.spyOn(window, 'open').mockImplementation(() => null)
-    const href = vi.spyOn(window, 'location', 'get').mockReturnValue({ ...window.location, href: '' } as Location)
+    const href = vi.spyOn(window, 'location', 'get').mockReturnValue({ href: '' } as Location)
     await open({ note })
     await act(async () => {
       fireEvent.click(screen.getByRole('link', { name: text }))

@@ -34,6 +34,8 @@ export function UpdateDialog({ title, note, url, isForce }: UpdateDialogProps) {
   const [downloading, setDownloading] = useState(false)
   // null while the length of the package is unknown
   const [progress, setProgress] = useState<number | null>(0)
+  // set when the package file is complete and closed, not when its last bytes were counted
+  const [complete, setComplete] = useState(false)
   const shown = useRef(true)
   const apkPath = useRef(UPDATE_APK_PATH)
   const folderReady = useRef<Promise<void> | null>(null)
@@ -91,16 +93,12 @@ export function UpdateDialog({ title, note, url, isForce }: UpdateDialogProps) {
     }
     setDownloading(true)
     setProgress(0)
+    setComplete(false)
     await folderReady.current
     await deviceFs()
       .remove(apkPath.current)
       .catch(() => {})
-    let installed = false
     const onProgress = (count: number, total: number) => {
-      if (count === total && count > 0 && !installed) {
-        installed = true
-        install()
-      }
       if (!shown.current) return
       if (count === -1) {
         ToastUtil.show('连接网络失败，请连接网络后重试')
@@ -110,15 +108,16 @@ export function UpdateDialog({ title, note, url, isForce }: UpdateDialogProps) {
       setProgress(total > 0 ? Math.min(1, Math.max(0, count / total)) : null)
     }
     void HttpUtils.downloadFile(url, apkPath.current, onProgress).then((ok) => {
-      // Without an announced length the end of the transfer is the only sign of completion.
-      if (!ok || installed) return
-      installed = true
+      // The last bytes are counted before they are written: the installer gets the file
+      // only once the transfer has ended, also after "后台更新".
+      if (!ok) return
       install()
-      if (shown.current) setProgress(1)
+      if (!shown.current) return
+      setProgress(1)
+      setComplete(true)
     })
   }
 
-  const complete = progress === 1
   let actions
   if (!downloading) {
     actions = (
