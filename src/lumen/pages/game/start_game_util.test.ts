@@ -106,6 +106,15 @@ const cases: Case[] = [
     taskKept: true,
   },
   {
+    name: 'one inner zip named with a backslash',
+    file: 'outer.zip',
+    content: zip({ 'sub\\inner.zip': zip({ 'game.nes': 'rom' }) }),
+    supportfile: 'nes',
+    start: `${DIR}/game.nes`,
+    left: [`${DIR}/game.nes`, `${DIR}/outer.zip`],
+    taskKept: true,
+  },
+  {
     name: 'start file in a sub-folder',
     file: 'game.zip',
     content: zip({ 'roms/': '', 'roms/game.nes': 'rom' }),

@@ -7,6 +7,7 @@ import { deviceFs } from '../../utils/device_fs'
 import { DialogUtil } from '../../utils/dialog_util'
 import { FilePathUtil, extensionOf, getZipContent, supportedExtensions } from '../../utils/file_path_util'
 import { ToastUtil } from '../../utils/toast_util'
+import { entrySegments } from '../../utils/zip_util'
 import { showCoreDownloadDialog } from './core_download_dialog'
 
 /** Archives inside archives are followed this deep, no further. */
@@ -95,7 +96,8 @@ async function xrunAt(
     }
     if (names.length === 1 && isZipPath(names[0])) {
       const ok = depth < MAX_NESTING && (await FilePathUtil.unZip(path, directory))
-      if (ok) await xrunAt(ctx, core, `${directory}/${names[0]}`, directory, url, gameId, onUnZipFailed, depth + 1)
+      // The inner archive lies where the unpacking put it: a backslash in its name is a folder.
+      if (ok) await xrunAt(ctx, core, `${directory}/${entrySegments(names[0]).join('/')}`, directory, url, gameId, onUnZipFailed, depth + 1)
       else ToastUtil.show('游戏解压缩失败')
       return
     }
