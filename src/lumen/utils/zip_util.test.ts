@@ -109,6 +109,20 @@ describe('FilePathUtil.unZip', () => {
     },
   )
 
+  it('refuses an entry that unpacks to more than it declares, writing nothing of it', async () => {
+    const bytes = new Uint8Array(await (await zipOf({ 'small.txt': 'a'.repeat(5000) })).arrayBuffer())
+    const view = new DataView(bytes.buffer)
+    // Both headers claim 100 bytes for what inflates to 5000.
+    for (let i = 0; i + 4 <= bytes.length; i++) {
+      const sig = view.getUint32(i, true)
+      if (sig === 0x04034b50) view.setUint32(i + 22, 100, true)
+      if (sig === 0x02014b50) view.setUint32(i + 24, 100, true)
+    }
+    await putBlob('/external/1/bomb.zip', new Blob([bytes]))
+    await expect(unzipTo('/external/1/bomb.zip', '/external/1/out')).rejects.toThrow()
+    expect(await fs.exists('/external/1/out/small.txt')).toBe(false)
+  })
+
   it.each([
     ['entry count', { maxEntries: 2 }],
     ['unpacked size', { maxTotalSize: 10 }],

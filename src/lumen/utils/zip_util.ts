@@ -94,6 +94,17 @@ function sizeGuard(declared: number, onBytes: (n: number) => void): TransformStr
   })
 }
 
+function concat(chunks: Uint8Array[]): Uint8Array {
+  if (chunks.length === 1) return chunks[0]!
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.byteLength, 0))
+  let at = 0
+  for (const c of chunks) {
+    out.set(c, at)
+    at += c.byteLength
+  }
+  return out
+}
+
 /**
  * Unpacks the archive into the folder, streaming each entry into its file. The whole
  * archive is checked before anything is written; files of the same name are replaced.
@@ -125,6 +136,28 @@ export async function unzipTo(archivePath: string, destination: string, limits: 
       while (next < jobs.length && !failed) {
         const { entry, target } = jobs[next++]!
         if (entry.directory || !('getData' in entry) || typeof entry.getData !== 'function') continue
+        if (fs.writeBytes && entry.uncompressedSize <= SMALL_ENTRY) {
+          // A small file goes to the writer in one message instead of open, write and close.
+          const chunks: Uint8Array[] = []
+          const guard = sizeGuard(entry.uncompressedSize, (n) => {
+            written += n
+            if (written > limits.maxTotalSize) throw new ZipRefusedError('archive unpacks to too many bytes')
+          })
+          const collected = guard.readable.pipeTo(new WritableStream({ write: (chunk) => void chunks.push(chunk) }))
+          try {
+            await entry.getData(guard.writable, { useWebWorkers: false })
+            await collected
+          } catch (e) {
+            failed = true
+            await collected.catch(() => {})
+            throw e
+          }
+          await fs.writeBytes(target, concat(chunks)).catch((e: unknown) => {
+            failed = true
+            throw e
+          })
+          continue
+        }
         const out = await fs.openWrite(target)
         const guard = sizeGuard(entry.uncompressedSize, (n) => {
           written += n

@@ -96,6 +96,10 @@ export class MemoryFs implements DeviceFs {
     parent.children.set(name, { kind: 'file', data, mtime: Date.now() })
   }
 
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+    this.put(path, new Blob([new Uint8Array(data)]))
+  }
+
   async openWrite(path: string): Promise<WritableStream<Uint8Array>> {
     this.put(path, new Blob([]))
     const chunks: Uint8Array<ArrayBuffer>[] = []

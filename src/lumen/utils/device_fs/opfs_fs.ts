@@ -60,6 +60,17 @@ class WorkerWriter {
     })
   }
 
+  /** One message there and one back for a whole small file. */
+  put(parts: string[], data: Uint8Array): Promise<void> {
+    const id = this.nextId++
+    // A copy that can be handed over: the caller keeps its own bytes.
+    const copy = data.slice().buffer
+    return new Promise<void>((resolve, reject) => {
+      this.waiting.set(`${id}:put`, { resolve, reject })
+      this.worker.postMessage({ op: 'put', id, parts, data: copy } satisfies WorkerRequest, [copy])
+    })
+  }
+
   async open(parts: string[]): Promise<WritableStream<Uint8Array>> {
     const id = this.nextId++
     const state = { inFlight: 0, error: null as Error | null, wake: null as (() => void) | null }
@@ -215,6 +226,24 @@ export class OpfsFs implements DeviceFs {
       throw this.mapError(e, path)
     }
     return (await file.createWritable({ keepExistingData: false })) as unknown as WritableStream<Uint8Array>
+  }
+
+  async writeBytes(path: string, data: Uint8Array): Promise<void> {
+    const parts = splitPath(path)
+    if (parts.length < 2) throw new FsError('EISDIR', path)
+    if (this.workerUsable) {
+      try {
+        this.writer ??= new WorkerWriter()
+        await this.writer.put(parts, data)
+        return
+      } catch (e) {
+        if (!(e as { noSync?: boolean }).noSync) throw this.mapError(e, path)
+        this.workerUsable = false
+      }
+    }
+    const w = (await this.openWrite(path)).getWriter()
+    await w.write(data)
+    await w.close()
   }
 
   private mapError(e: unknown, path: string): Error {

@@ -2,10 +2,12 @@
 export type WorkerRequest =
   | { op: 'open'; id: number; parts: string[] }
   | { op: 'write'; id: number; data: ArrayBuffer }
+  /** A whole small file in one message: made, written and closed. */
+  | { op: 'put'; id: number; parts: string[]; data: ArrayBuffer }
   | { op: 'close'; id: number }
   | { op: 'abort'; id: number }
 
 export type WorkerReply =
-  | { id: number; op: 'open' | 'close' | 'abort'; ok: true }
+  | { id: number; op: 'open' | 'close' | 'abort' | 'put'; ok: true }
   | { id: number; op: 'write'; ok: true; bytes: number }
-  | { id: number; op: 'open' | 'write' | 'close' | 'abort'; ok: false; error: string; noSync?: boolean }
+  | { id: number; op: 'open' | 'write' | 'close' | 'abort' | 'put'; ok: false; error: string; noSync?: boolean }

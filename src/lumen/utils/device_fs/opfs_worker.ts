@@ -63,7 +63,31 @@ function message(e: unknown): string {
   return e instanceof Error ? `${e.name}: ${e.message}` : String(e)
 }
 
+async function put(parts: string[], data: Uint8Array<ArrayBuffer>): Promise<void> {
+  const h = await openHandle(parts)
+  try {
+    let done = 0
+    while (done < data.byteLength) {
+      const n = h.write(done === 0 ? data : data.subarray(done), { at: done })
+      if (n <= 0) throw new Error('write made no progress')
+      done += n
+    }
+  } finally {
+    h.close()
+  }
+}
+
 function handle(req: WorkerRequest): void {
+  if (req.op === 'put') {
+    put(req.parts, new Uint8Array(req.data)).then(
+      () => scope.postMessage({ id: req.id, op: 'put', ok: true }),
+      (e: unknown) => {
+        const noSync = (e as { noSync?: boolean }).noSync === true
+        scope.postMessage({ id: req.id, op: 'put', ok: false, error: message(e), noSync })
+      },
+    )
+    return
+  }
   if (req.op === 'open') {
     const entry: Open = { handle: null, offset: 0, failed: null, chain: Promise.resolve() }
     files.set(req.id, entry)

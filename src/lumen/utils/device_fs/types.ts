@@ -35,6 +35,8 @@ export interface DeviceFs {
   readFile(path: string): Promise<Blob>
   /** Parents made, old content truncated; the file is complete once the stream is closed. */
   openWrite(path: string): Promise<WritableStream<Uint8Array>>
+  /** Writes a small file in one go (parents made, old content replaced); for many small files. */
+  writeBytes?(path: string, data: Uint8Array): Promise<void>
   /** Moves a file or folder; an existing target file is replaced. */
   rename(from: string, to: string): Promise<void>
   /** Nothing at the path is no error; a non-empty folder needs `recursive`. */
