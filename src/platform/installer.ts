@@ -1,4 +1,3 @@
-import { BlobReader, TextWriter, ZipReader } from '@zip.js/zip.js'
 import { deviceFs } from '../lumen/utils/device_fs'
 import { type AppInfo, openInstalledApp, registerInstalledApp } from './installed_apps'
 import { recordCall } from './test_hooks'
@@ -26,6 +25,7 @@ function attr(xml: string, name: string): string | undefined {
  * <manifest package="com.x.y" android:versionCode="3" android:versionName="1.2" android:label="名字"/>
  */
 export async function readPackageInfo(path: string): Promise<AppInfo> {
+  const { BlobReader, TextWriter, ZipReader } = await import('@zip.js/zip.js')
   const reader = new ZipReader(new BlobReader(await deviceFs().readFile(path)))
   try {
     const entry = (await reader.getEntries()).find((e) => e.filename === 'AndroidManifest.xml')

@@ -1,4 +1,4 @@
-import { BlobReader, type Entry, ZipReader } from '@zip.js/zip.js'
+import type { Entry, ZipReader } from '@zip.js/zip.js'
 import { deviceFs } from './device_fs'
 
 /** Names without the UTF-8 flag are read as ISO 8859-1, as the native unpacker does. */
@@ -63,6 +63,8 @@ export function entrySegments(name: string, maxDepth = DEFAULT_ZIP_LIMITS.maxDep
 }
 
 async function readEntries(blob: Blob, limits: ZipLimits): Promise<{ reader: ZipReader<Blob>; entries: Entry[] }> {
+  // The zip library loads on first use, so it stays out of the start-up code.
+  const { BlobReader, ZipReader } = await import('@zip.js/zip.js')
   const reader = new ZipReader(new BlobReader(blob), { filenameEncoding: ZIP_NAME_ENCODING, filenameValidation: 'tolerant' })
   try {
     const entries = await reader.getEntries()
