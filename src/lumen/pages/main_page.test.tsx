@@ -76,6 +76,21 @@ describe('MainPage', () => {
     expect(ShareUtils.getInstance().getGameInfoListFromDownload().map((g) => g.id)).toEqual([1])
   })
 
+  it.each([
+    ['another pointer leaving keeps the press', 2, true],
+    ['the pressing finger leaving ends it', 1, false],
+  ])('%s', async (_name, leaving, asks) => {
+    library([game(5, { name: '雷电' })], [])
+    renderPage(<MainPage />)
+    const row = screen.getByText('雷电')
+    fireEvent.pointerDown(row, { button: 0, pointerId: 1, pointerType: 'touch', clientX: 10, clientY: 10 })
+    fireEvent.pointerLeave(row, { pointerId: leaving, pointerType: leaving === 1 ? 'touch' : 'mouse' })
+    await act(() => new Promise((r) => setTimeout(r, 600)))
+    expect(screen.queryByText('确定删除游戏 雷电') !== null).toBe(asks)
+    // a fired press swallows the finger's lift, so its tap cannot close the dialog again
+    expect(fireEvent.touchEnd(row)).toBe(!asks)
+  })
+
   it('a short tap opens the game instead', () => {
     const jump = vi.spyOn(NavUtil, 'jumpToGameDetailPage').mockImplementation(() => {})
     library([game(4)], [])

@@ -14,7 +14,7 @@ const MOVE_SLOP = 10
 /** A target that runs `onLongPress` after a held press; the tap that ends it opens nothing. */
 export function LongPress({ onLongPress, children }: { onLongPress: () => void; children: ReactNode }) {
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null)
-  const start = useRef<{ x: number; y: number } | null>(null)
+  const start = useRef<{ id: number; x: number; y: number } | null>(null)
   const fired = useRef(false)
   const clear = () => {
     if (timer.current) clearTimeout(timer.current)
@@ -29,22 +29,31 @@ export function LongPress({ onLongPress, children }: { onLongPress: () => void; 
   const down = (e: ReactPointerEvent) => {
     if (e.button !== 0) return
     fired.current = false
-    start.current = { x: e.clientX, y: e.clientY }
+    start.current = { id: e.pointerId, x: e.clientX, y: e.clientY }
     if (timer.current) clearTimeout(timer.current)
     timer.current = setTimeout(fire, LONG_PRESS_MS)
   }
+  // Only the pointer that began the press ends it: a touch makes the browser report the mouse leaving.
+  const own = (e: ReactPointerEvent) => start.current !== null && e.pointerId === start.current.id
   const move = (e: ReactPointerEvent) => {
     const s = start.current
-    if (s && Math.hypot(e.clientX - s.x, e.clientY - s.y) > MOVE_SLOP) clear()
+    if (s && own(e) && Math.hypot(e.clientX - s.x, e.clientY - s.y) > MOVE_SLOP) clear()
+  }
+  const end = (e: ReactPointerEvent) => {
+    if (own(e)) clear()
   }
   return (
     <div
       className="kelpo-long-press"
       onPointerDown={down}
       onPointerMove={move}
-      onPointerUp={clear}
-      onPointerCancel={clear}
-      onPointerLeave={clear}
+      onPointerUp={end}
+      onPointerCancel={end}
+      onPointerLeave={end}
+      onTouchEnd={(e) => {
+        // The lifted finger would tap whatever the press opened (the dialog's mask).
+        if (fired.current) e.preventDefault()
+      }}
       onContextMenu={(e) => {
         // Touch browsers report a held finger as a context menu.
         e.preventDefault()
