@@ -81,3 +81,11 @@ test('a written comment shows first in the tab', async ({ page, context, baseURL
   const sent = (await service.log({ method: 'POST', path: '/api/comment/' })).at(-1)!
   expect(sent.body).toEqual({ id: sampleGameIds.manyComments, rate: 4, comment: '画面好\n手感也好' })
 })
+
+test('a click on the stars of the write button opens the writer', async ({ page }) => {
+  await openDetail(page, sampleGameIds.manyComments)
+  const stars = tab(page).locator('.kelpo-tab-comment-write').getByRole('radiogroup')
+  const box = (await stars.boundingBox())!
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  await expect(page.getByTestId('write-comment-page')).toBeVisible()
+})

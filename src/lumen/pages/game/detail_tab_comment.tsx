@@ -163,7 +163,13 @@ export function DetailTabComment({ gameInfo, moreInfo, commentList, onLoadMore, 
         </div>
         <button type="button" className="kelpo-tab-comment-write" onClick={writeComment}>
           <span>写评论</span>
-          <Rate readOnly count={5} value={5} style={{ '--star-size': 'calc(var(--du) * 36)', '--active-color': argbToCss(ORANGE) }} />
+          {/* Drawn only: the rating's own gesture handler would swallow a mouse click meant for the button. */}
+          <Rate
+            readOnly
+            count={5}
+            value={5}
+            style={{ '--star-size': 'calc(var(--du) * 36)', '--active-color': argbToCss(ORANGE), pointerEvents: 'none' }}
+          />
         </button>
         <div className="kelpo-tab-comment-gap" />
         <LineWidget height={8} color={argbToCss(0xfff5f5f5)} />
