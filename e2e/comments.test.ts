@@ -89,3 +89,13 @@ test('a click on the stars of the write button opens the writer', async ({ page 
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
   await expect(page.getByTestId('write-comment-page')).toBeVisible()
 })
+
+test('the writer takes a rating from a mouse click on a star', async ({ page }) => {
+  await openDetail(page, sampleGameIds.manyComments)
+  await tab(page).getByText('写评论').click()
+  const writer = page.getByTestId('write-comment-page')
+  const star = writer.getByRole('radiogroup').getByRole('radio', { name: '4', exact: true })
+  const box = (await star.boundingBox())!
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
+  await expect(writer.getByTestId('rate-label')).toHaveText('[ 强烈推荐 ]')
+})

@@ -94,7 +94,14 @@ export function WriteCommentPage({ gameInfo, danData }: WriteCommentPageProps) {
     <div className="kelpo-write-page" data-testid="write-comment-page">
       {WidgetUtils.appBarContainerWidget(ctx, '', { actions: send })}
       <div className="kelpo-write-body">
-        <div className="kelpo-write-rate">
+        <div
+          className="kelpo-write-rate"
+          onClickCapture={(e) => {
+            // The stars follow touches only; a mouse click on one rates too.
+            const v = Number((e.target as Element).closest('[role="radio"]')?.getAttribute('aria-label'))
+            if (Number.isInteger(v) && v >= 1 && v <= 5) setRating(v)
+          }}
+        >
           <Rate
             allowClear={false}
             count={5}
