@@ -1,36 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
 import { ServiceControl, sampleGameIds, sampleUsers, type LogEntry } from './support/service'
 import { seedStore } from './support/store'
+import { openGameFromRankList } from './support/journeys'
 
 const GAME = sampleGameIds.manyComments
 
-type Json = Record<string, unknown>
-
-/** The catalogue record of a game, as the service lists it to this origin. */
-async function record(page: Page, id: number): Promise<Json> {
-  let url: string | null = '/api/rank/?rank=1'
-  while (url) {
-    const res = await page.request.get(url)
-    const body = (await res.json()) as { data: { next: string | null; results: Json[] } }
-    const found = body.data.results.find((g) => g.id === id)
-    if (found) return found
-    url = body.data.next
-  }
-  throw new Error(`game ${id} is not listed`)
-}
-
 /** Opens the home tab with only this game in its rank list, then the game from its row. */
-async function openGame(page: Page, service: ServiceControl, id = GAME): Promise<void> {
-  const game = await record(page, id)
-  const list = { code: 200, msg: 'success', data: { count: 1, next: null, previous: null, results: [game] } }
-  await service.malformed('/api/rank/', JSON.stringify(list), 5)
-  // No update offer covers the screens.
-  await service.malformed('/api/checkversion/', '{"code":200,"msg":"","data":null}', 5)
-  await page.goto('/')
-  await page.getByTestId('welcome-skip').click()
-  await page.locator(`[data-testid="game-item"][data-game-id="${id}"]`).first().click()
-  await expect(page.getByTestId('game-detail-page')).toBeVisible()
-}
+const openGame = (page: Page, service: ServiceControl, id = GAME) => openGameFromRankList(page, service, id)
 
 const detail = (page: Page) => page.getByTestId('game-detail-page')
 const scroller = (page: Page) => page.getByTestId('detail-scroll')

@@ -1,11 +1,12 @@
 import { expect, test, type Page } from '@playwright/test'
 import { ServiceControl } from './support/service'
+import { noUpdateOffer } from './support/journeys'
 
 // The consent is given so that the welcome page moves on to the home shell.
 async function openHome(page: Page): Promise<void> {
   // No update offer, so no dialog lies over the shell.
   const service = await ServiceControl.attach(page.context(), test.info().project.use.baseURL!)
-  await service.malformed('/api/checkversion/', '{"code":200,"msg":"","data":null}', 5)
+  await noUpdateOffer(service)
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage._SHARE_PRIVACY_AGGREE1', 'true'))
   await page.goto('/')
   await page.getByText(/^跳过/).click()

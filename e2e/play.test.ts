@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { ServiceControl, sampleGameIds } from './support/service'
 import { seedStore } from './support/store'
+import { noUpdateOffer } from './support/journeys'
 
 const CONSOLE = sampleGameIds.consoleWithBiosAndDepend
 const ANDROID = sampleGameIds.android
@@ -26,7 +27,7 @@ async function listOnly(service: ServiceControl, games: Json[]): Promise<void> {
   const body = { code: 200, msg: 'success', data: { count: games.length, next: null, previous: null, results: games } }
   await service.malformed('/api/rank/', JSON.stringify(body), 20)
   // No update offer covers the screens.
-  await service.malformed('/api/checkversion/', '{"code":200,"msg":"","data":null}', 20)
+  await noUpdateOffer(service, 20)
 }
 
 async function openShell(page: Page): Promise<void> {

@@ -1,10 +1,11 @@
 import { expect, test } from '@playwright/test'
 import { ServiceControl } from './support/service'
+import { noUpdateOffer } from './support/journeys'
 
 test('the app opens on its welcome screen with the skip pill, and the pill leads to the shell', async ({ page, context, baseURL }) => {
   const service = await ServiceControl.attach(context, baseURL!)
   // No update offer, so nothing covers the shell afterwards.
-  await service.malformed('/api/checkversion/', '{"code":200,"msg":"","data":null}', 5)
+  await noUpdateOffer(service)
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage._SHARE_PRIVACY_AGGREE1', 'true'))
   await page.goto('/')
   await expect(page).toHaveTitle('Kelpo电玩')

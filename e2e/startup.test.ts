@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { ServiceControl, sampleUsers } from './support/service'
 import { seedStore } from './support/store'
+import { noUpdateOffer } from './support/journeys'
 
 const KEY = (k: string) => `CapacitorStorage.${k}`
 const CONSENT = '_SHARE_PRIVACY_AGGREE1'
@@ -10,7 +11,7 @@ const welcome = (page: Page) => page.getByTestId('welcome-page')
 const shell = (page: Page) => page.getByTestId('home-page')
 const consentDialog = (page: Page) => page.getByTestId('privacy-dialog')
 // An answer without version data: no update offer covers the shell.
-const noUpdate = (service: ServiceControl) => service.malformed('/api/checkversion/', '{"code":200,"msg":"","data":null}', 5)
+const noUpdate = (service: ServiceControl) => noUpdateOffer(service)
 // The order in which the page sent its requests (the stand-in's log follows arrival).
 function sentPaths(page: Page): string[] {
   const paths: string[] = []

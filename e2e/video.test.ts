@@ -1,36 +1,13 @@
-import { expect, test, type Locator, type Page } from '@playwright/test'
+import { expect, test, type Locator } from '@playwright/test'
 import { ServiceControl, sampleGameIds } from './support/service'
 import { seedStore } from './support/store'
+import { openGameFromRankList } from './support/journeys'
 
 // A game the sample data gives a video.
 const GAME = sampleGameIds.manyComments
 const CLIP = '/files/video/sample.webm'
 
-type Json = Record<string, unknown>
-
-async function record(page: Page, id: number): Promise<Json> {
-  let url: string | null = '/api/rank/?rank=1'
-  while (url) {
-    const res = await page.request.get(url)
-    const body = (await res.json()) as { data: { next: string | null; results: Json[] } }
-    const found = body.data.results.find((g) => g.id === id)
-    if (found) return found
-    url = body.data.next
-  }
-  throw new Error(`game ${id} is not listed`)
-}
-
-/** Opens the game from a rank list that holds only it, with no update offer over the shell. */
-async function openGame(page: Page, service: ServiceControl, id: number): Promise<void> {
-  const game = await record(page, id)
-  const list = { code: 200, msg: 'success', data: { count: 1, next: null, previous: null, results: [game] } }
-  await service.malformed('/api/rank/', JSON.stringify(list), 5)
-  await service.malformed('/api/checkversion/', '{"code":200,"msg":"","data":null}', 5)
-  await page.goto('/')
-  await page.getByTestId('welcome-skip').click()
-  await page.locator(`[data-testid="game-item"][data-game-id="${id}"]`).first().click()
-  await expect(page.getByTestId('game-detail-page')).toBeVisible()
-}
+const openGame = openGameFromRankList
 
 const currentTime = (video: Locator) => video.evaluate((v: HTMLVideoElement) => v.currentTime)
 

@@ -1,0 +1,34 @@
+import { expect, type Page } from '@playwright/test'
+import type { ServiceControl } from './service'
+
+type Json = Record<string, unknown>
+
+/** The next `times` version checks offer nothing, so no update dialog lies over the shell. */
+export function noUpdateOffer(service: ServiceControl, times = 5): Promise<void> {
+  return service.malformed('/api/checkversion/', '{"code":200,"msg":"","data":null}', times)
+}
+
+/** The catalogue record of a game, as the service lists it to this origin. */
+export async function catalogueRecord(page: Page, id: number): Promise<Json> {
+  let url: string | null = '/api/rank/?rank=1'
+  while (url) {
+    const res = await page.request.get(url)
+    const body = (await res.json()) as { data: { next: string | null; results: Json[] } }
+    const found = body.data.results.find((g) => g.id === id)
+    if (found) return found
+    url = body.data.next
+  }
+  throw new Error(`game ${id} is not listed`)
+}
+
+/** Opens the home tab with only this game in its rank list, then the game from its row. */
+export async function openGameFromRankList(page: Page, service: ServiceControl, id: number): Promise<void> {
+  const game = await catalogueRecord(page, id)
+  const list = { code: 200, msg: 'success', data: { count: 1, next: null, previous: null, results: [game] } }
+  await service.malformed('/api/rank/', JSON.stringify(list), 5)
+  await noUpdateOffer(service)
+  await page.goto('/')
+  await page.getByTestId('welcome-skip').click()
+  await page.locator(`[data-testid="game-item"][data-game-id="${id}"]`).first().click()
+  await expect(page.getByTestId('game-detail-page')).toBeVisible()
+}
