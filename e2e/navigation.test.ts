@@ -11,6 +11,8 @@ async function openHome(page: Page): Promise<void> {
   await page.goto('/')
   await page.getByText(/^跳过/).click()
   await expect.poll(() => routeNames(page)).toEqual(['/homePage'])
+  // the browser history has caught up with the replaced welcome route, so back reaches the shell
+  await expect.poll(() => page.evaluate(() => (history.state as { depth?: number } | null)?.depth)).toBe(0)
 }
 
 function routeNames(page: Page): Promise<(string | null)[]> {

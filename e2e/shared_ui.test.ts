@@ -67,10 +67,27 @@ test.describe('transparent bottom sheet', () => {
     await page.mouse.up()
   }
 
+  /** A touch gesture delivered within one task, so its speed does not depend on how busy the machine is. */
+  async function fling(page: import('@playwright/test').Page, fromY: number, toY: number, steps: number) {
+    await page.evaluate(
+      ([from, to, n]) => {
+        const target = document.elementFromPoint(100, from)!
+        const at = (type: string, y: number) =>
+          target.dispatchEvent(
+            new PointerEvent(type, { pointerId: 9, pointerType: 'touch', isPrimary: true, clientX: 100, clientY: y, bubbles: true, cancelable: true }),
+          )
+        at('pointerdown', from)
+        for (let i = 1; i <= n; i++) at('pointermove', from + ((to - from) * i) / n)
+        at('pointerup', to)
+      },
+      [fromY, toY, steps] as const,
+    )
+  }
+
   test('a quick short fling down closes it with no value', async ({ page }) => {
     const sheet = await open(page)
     const top = (await sheet.boundingBox())!.y
-    await drag(page, top + 150, top + 210, 3, 0)
+    await fling(page, top + 150, top + 210, 3)
     await expect(page.getByTestId('results')).toHaveText('none')
   })
 

@@ -126,7 +126,8 @@ export function ModalSheet({ children, transparent = false, closeOnSheetTap = fa
     const recent = d.samples.filter((p) => last.t - p.t <= 100)
     const first = recent.length > 1 ? recent[0] : d.samples[Math.max(0, d.samples.length - 2)]
     const dt = (last.t - first.t) / 1000
-    const speed = dt > 0 ? (last.y - first.y) / dt : 0
+    // Moves that arrive with one timestamp are as fast as the clock can tell.
+    const speed = dt > 0 ? (last.y - first.y) / dt : last.y > first.y ? Infinity : 0
     const now = Math.min(1, Math.max(0, d.startValue - (e.clientY - d.startY) / sheetHeight()))
     if (speed > FLING_CLOSE_SPEED || now < 0.5) {
       close()
