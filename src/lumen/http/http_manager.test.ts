@@ -1,4 +1,4 @@
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
+import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosRequestConfig } from 'axios'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppConfig } from '../constant/config'
 import { Constant } from '../constant/constant'
@@ -12,6 +12,8 @@ import { KvStore } from '../utils/kv_store'
 import { ShareUtils } from '../utils/share_utils'
 import { ToastUtil } from '../utils/toast_util'
 import { encodeQuery, HttpManager } from './http_manager'
+import type { AppError, Outcome } from './outcome'
+import { GameInfoPageResult } from '../models/result_data'
 
 const T0 = 1_700_000_000_000
 const base = AppConfig.baseUrl
@@ -238,6 +240,61 @@ describe('outcome of a request', () => {
     })
     await settle(p.then(() => order.push('done')))
     expect(order).toEqual(['callback', 'done'])
+  })
+})
+
+describe('request: typed outcomes', () => {
+  const readRank = (m: Record<string, unknown>) => GameInfoPageResult.fromJson(m as never)
+
+  it.each<{ name: string; replies: Reply[]; error: AppError }>([
+    { name: 'envelope error', replies: [json('{"code":500,"msg":"忙"}')], error: { kind: 'envelope', code: 500, msg: '忙' } },
+    { name: 'failing status', replies: [{ status: 404 }], error: { kind: 'status', status: 404 } },
+    { name: 'no connection', replies: ['network'], error: { kind: 'network', message: 'Network Error' } },
+    { name: 'time-out', replies: ['timeout'], error: { kind: 'timeout' } },
+    { name: 'not an envelope', replies: [json('[1]')], error: { kind: 'unreadable', detail: 'not an envelope' } },
+    { name: 'not logged in', replies: [{ status: 403 }], error: { kind: 'notLoggedIn' } },
+  ])('$name settles as a failure of that kind, with no toast', async ({ replies, error }) => {
+    Constant.navigatorKey.currentState = fakeNavigator([null])
+    answer(...replies)
+    let outcome: Outcome<unknown> | undefined
+    await settle(mgr.request('get', api('/api/rank/'), null, readRank).then((o) => (outcome = o)))
+    expect(outcome).toEqual({ ok: false, error })
+    expect(toasts).toEqual(error.kind === 'notLoggedIn' ? ['账号未登录'] : [])
+  })
+
+  it('reads the envelope with the given reader', async () => {
+    answer(json('{"code":200,"msg":"","data":{"count":1,"next":null,"previous":null,"results":[{"id":7,"name":"a"}]}}'))
+    let outcome: Outcome<GameInfoPageResult> | undefined
+    await settle(mgr.request('get', api('/api/rank/'), { rank: 3 }, readRank).then((o) => (outcome = o)))
+    expect(outcome?.ok && outcome.data.data?.results?.[0]?.id).toBe(7)
+    expect(sent[0]!.url).toBe(api('/api/rank/?rank=3'))
+  })
+
+  it('a payload the reader refuses is unreadable', async () => {
+    answer(json('{"code":200,"data":{"count":"many"}}'))
+    let outcome: Outcome<unknown> | undefined
+    await settle(mgr.request('get', api('/api/rank/'), null, readRank).then((o) => (outcome = o)))
+    expect(outcome?.ok === false && outcome.error.kind).toBe('unreadable')
+  })
+
+  it('an address off the service origin is refused unsent', async () => {
+    answer(json('{"code":200}'))
+    const outcome = await mgr.request('get', 'http://elsewhere.example/api/rank/', null, (m) => m)
+    expect(outcome).toEqual({ ok: false, error: { kind: 'refused', url: 'http://elsewhere.example/api/rank/' } })
+    expect(sent).toHaveLength(0)
+  })
+
+  it('an aborted signal settles as cancelled', async () => {
+    const abort = new AbortController()
+    mgr.client.defaults.adapter = async (config) => {
+      await new Promise((_, reject) => config.signal?.addEventListener?.('abort', () => reject(new axios.CanceledError())))
+      throw new Error('unreachable')
+    }
+    const p = mgr.request('get', api('/api/rank/'), null, (m) => m, { signal: abort.signal })
+    abort.abort()
+    await settle(p)
+    expect(await p).toEqual({ ok: false, error: { kind: 'cancelled' } })
+    expect(toasts).toEqual([])
   })
 })
 

@@ -9,8 +9,9 @@ import { Routes } from '../routers/routes'
 import { deviceFs } from '../utils/device_fs'
 import { ShareUtils } from '../utils/share_utils'
 import { ToastUtil } from '../utils/toast_util'
+import { CONNECT_TIMEOUT_MS, errorText, fail, succeed, type AppError, type Outcome } from './outcome'
 
-export const CONNECT_TIMEOUT_MS = 300000
+export { CONNECT_TIMEOUT_MS }
 /** Statuses worth another try; every other failing status (403 among them) is final. */
 export const RETRY_STATUSES: ReadonlySet<number> = new Set([
   408, 429, 440, 460, 499, 500, 502, 503, 504, 520, 521, 522, 523, 524, 525, 527, 598, 599,
@@ -22,6 +23,11 @@ export type QueryParams = Record<string, unknown> | Map<string, unknown>
 export type RequestBody = Record<string, unknown> | FormData
 export type SuccessCallback = (envelope: JsonObject) => void | Promise<void>
 export type ErrorCallback = (message: string | null) => void | Promise<void>
+
+export interface RequestOptions {
+  signal?: AbortSignal
+  onSendProgress?: (sent: number, total: number) => void
+}
 
 export interface PostOptions {
   onSendProgress?: (sent: number, total: number) => void
@@ -41,11 +47,7 @@ export class DownloadCancelled extends Error {
 }
 
 function timedOutText(): string {
-  return `Connecting timed out [${CONNECT_TIMEOUT_MS}ms]`
-}
-
-function statusText(status: number): string {
-  return `Http status error [${status}]`
+  return errorText({ kind: 'timeout' }) ?? ''
 }
 
 /** application/x-www-form-urlencoded: UTF-8 percent-escapes, space as "+". */
@@ -85,13 +87,18 @@ export function isRetryable(e: AxiosError): boolean {
   return true
 }
 
-function failureText(e: unknown): string {
+function failureOf(e: unknown): AppError {
+  if (isCancelled(e)) return { kind: 'cancelled' }
   if (e instanceof AxiosError) {
-    if (e.response) return statusText(e.response.status)
-    if (e.code === AxiosError.ETIMEDOUT || e.code === AxiosError.ECONNABORTED) return timedOutText()
-    return e.message
+    if (e.response) return { kind: 'status', status: e.response.status }
+    if (e.code === AxiosError.ETIMEDOUT || e.code === AxiosError.ECONNABORTED) return { kind: 'timeout' }
+    return { kind: 'network', message: e.message }
   }
-  return e instanceof Error ? e.message : String(e)
+  return { kind: 'network', message: e instanceof Error ? e.message : String(e) }
+}
+
+function failureText(e: unknown): string {
+  return errorText(failureOf(e)) ?? 'request cancelled'
 }
 
 function messageOf(value: JsonValue | undefined): string | null {
@@ -220,14 +227,31 @@ export class HttpManager {
     })
   }
 
+  /**
+   * Sends one request and reads the envelope's whole answer with `read` (a result class's
+   * `fromJson`). Never shows anything: the outcome says what happened. A 403 still runs
+   * the not-logged-in handling and settles as `notLoggedIn`.
+   */
+  async request<T>(
+    method: 'get' | 'post',
+    url: string,
+    data: QueryParams | RequestBody | null | undefined,
+    read: (envelope: JsonObject) => T,
+    options: RequestOptions = {},
+  ): Promise<Outcome<T>> {
+    const envelope = await this.exchange(method, url, data ?? undefined, options)
+    if (!envelope.ok) return envelope
+    try {
+      return succeed(read(envelope.data))
+    } catch (e) {
+      console.debug(`answer of ${url} not readable`, e)
+      return fail({ kind: 'unreadable', detail: e instanceof Error ? e.message : String(e) })
+    }
+  }
+
   /** GET with `params` as query. An address off the service's origin is refused unsent. */
   async get(url: string, params?: QueryParams | null, success?: SuccessCallback, error?: ErrorCallback): Promise<void> {
-    if (!HttpManager.isServiceUrl(url)) {
-      console.debug(`not a service address, not requested: ${url}`)
-      if (error) await error(null)
-      return
-    }
-    await this.requestHttp(url, success, 'get', params ?? undefined, error)
+    await this.withCallbacks(await this.exchange('get', url, params ?? undefined, {}), url, success, error)
   }
 
   /** POST a map as JSON, a FormData as multipart, or nothing. */
@@ -238,65 +262,80 @@ export class HttpManager {
     error?: ErrorCallback,
     { onSendProgress }: PostOptions = {},
   ): Promise<void> {
-    await this.requestHttp(url, success, 'post', body ?? undefined, error, onSendProgress)
+    await this.withCallbacks(await this.exchange('post', url, body ?? undefined, { onSendProgress }), url, success, error)
   }
 
-  private async requestHttp(
+  /** The callback form: toast and error callback on failure, success with the envelope. */
+  private async withCallbacks(
+    outcome: Outcome<JsonObject>,
     url: string,
     success: SuccessCallback | undefined,
-    method: 'get' | 'post',
-    data: QueryParams | RequestBody | undefined,
     error: ErrorCallback | undefined,
-    onSendProgress?: (sent: number, total: number) => void,
   ): Promise<void> {
+    if (!outcome.ok) {
+      // The not-logged-in handling is the whole answer to a 403; no callback runs.
+      if (outcome.error.kind === 'notLoggedIn') return
+      const text = errorText(outcome.error)
+      if (text !== null) ToastUtil.show(text)
+      if (error) await error(text)
+      return
+    }
+    if (!success) return
+    try {
+      await success(outcome.data)
+    } catch (e) {
+      console.debug(`answer of ${url} not handled`, e)
+      if (error) await error(null)
+    }
+  }
+
+  /** One exchange with the service, ending in its code-200 envelope or the reason it did not. */
+  private async exchange(
+    method: 'get' | 'post',
+    url: string,
+    data: QueryParams | RequestBody | undefined,
+    { signal, onSendProgress }: RequestOptions,
+  ): Promise<Outcome<JsonObject>> {
+    if (method === 'get' && !HttpManager.isServiceUrl(url)) {
+      console.debug(`not a service address, not requested: ${url}`)
+      return fail({ kind: 'refused', url })
+    }
     let response: AxiosResponse<unknown>
     try {
       if (method === 'get') {
-        response = await this.client.get(url, { params: data })
+        response = await this.client.get(url, { params: data, signal })
       } else if (data instanceof FormData) {
         // An upload may take longer than the time limit meant for getting an answer.
         response = await this.client.post(url, data, {
           timeout: 0,
+          signal,
           onUploadProgress: onSendProgress && ((e) => onSendProgress(e.loaded, e.total ?? -1)),
         })
       } else {
         response = await this.client.post(url, data === undefined ? undefined : stringifyJson(data), {
           headers: data === undefined ? undefined : { 'Content-Type': 'application/json; charset=utf-8' },
+          signal,
           onUploadProgress: onSendProgress && ((e) => onSendProgress(e.loaded, e.total ?? -1)),
         })
       }
     } catch (e) {
       if (e instanceof AxiosError && e.response?.status === 403) {
         this.onNotLoggedIn()
-        return
+        return fail({ kind: 'notLoggedIn' })
       }
-      await this.showError(error, failureText(e))
-      return
+      return fail(failureOf(e))
     }
 
     const envelope = readEnvelope(response)
     if (envelope === undefined) {
-      // No toast of its own, but the caller hears of it so its loading view can close.
       console.debug(`unreadable answer of ${url}`)
-      if (error) await error(null)
-      return
+      return fail({ kind: 'unreadable', detail: 'not an envelope' })
     }
-    if (envelope !== null && envelope.code === 200) {
-      if (!success) return
-      try {
-        await success(envelope)
-      } catch (e) {
-        console.debug(`answer of ${url} not handled`, e)
-        if (error) await error(null)
-      }
-      return
+    if (envelope === null) return fail({ kind: 'envelope', code: null, msg: null })
+    if (envelope.code !== 200) {
+      return fail({ kind: 'envelope', code: typeof envelope.code === 'number' ? envelope.code : null, msg: messageOf(envelope.msg) })
     }
-    await this.showError(error, envelope === null ? null : messageOf(envelope.msg))
-  }
-
-  private async showError(error: ErrorCallback | undefined, message: string | null): Promise<void> {
-    if (message !== null) ToastUtil.show(message)
-    if (error) await error(message)
+    return succeed(envelope)
   }
 
   /** HTTP 403: back to the home shell, logged out; at most once in 3000 ms. */
