@@ -9,6 +9,7 @@ import { Routes } from '../routers/routes'
 import { deviceFs } from '../utils/device_fs'
 import { ShareUtils } from '../utils/share_utils'
 import { ToastUtil } from '../utils/toast_util'
+import { MultipartForm } from './multipart'
 import { CONNECT_TIMEOUT_MS, errorText, fail, succeed, type AppError, type Outcome } from './outcome'
 
 export { CONNECT_TIMEOUT_MS }
@@ -20,7 +21,7 @@ export const RETRY_DELAYS_MS = [1000, 2000, 3000] as const
 const NOT_LOGGED_IN_THROTTLE_MS = 3000
 
 export type QueryParams = Record<string, unknown> | Map<string, unknown>
-export type RequestBody = Record<string, unknown> | FormData
+export type RequestBody = Record<string, unknown> | MultipartForm | FormData
 export type SuccessCallback = (envelope: JsonObject) => void | Promise<void>
 export type ErrorCallback = (message: string | null) => void | Promise<void>
 
@@ -254,7 +255,7 @@ export class HttpManager {
     await this.withCallbacks(await this.exchange('get', url, params ?? undefined, {}), url, success, error)
   }
 
-  /** POST a map as JSON, a FormData as multipart, or nothing. */
+  /** POST a map as JSON, a multipart form (or FormData) as multipart, or nothing. */
   async post(
     url: string,
     body?: RequestBody | null,
@@ -304,9 +305,9 @@ export class HttpManager {
     try {
       if (method === 'get') {
         response = await this.client.get(url, { params: data, signal })
-      } else if (data instanceof FormData) {
+      } else if (data instanceof FormData || data instanceof MultipartForm) {
         // An upload may take longer than the time limit meant for getting an answer.
-        response = await this.client.post(url, data, {
+        response = await this.client.post(url, data instanceof MultipartForm ? data.toFormData() : data, {
           timeout: 0,
           signal,
           onUploadProgress: onSendProgress && ((e) => onSendProgress(e.loaded, e.total ?? -1)),
