@@ -1,3 +1,5 @@
+// @vitest-environment node
+// (happy-dom's FormData drops the part file name of a Blob; the browser and Node keep it)
 import { describe, expect, it } from 'vitest'
 import { FilePart, MultipartForm } from './multipart'
 
