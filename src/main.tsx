@@ -1,6 +1,7 @@
 import { createRoot } from 'react-dom/client'
 import './index.css'
 import { MyApp } from './lumen/main_app'
+import { listenNotLoggedIn } from './lumen/not_logged_in'
 import { DownloadProvider } from './lumen/provider/download_provider'
 import { InstalledAppProvider } from './lumen/provider/installed_app_provider'
 import { LocalGameListProvider } from './lumen/provider/loacal_game_provider'
@@ -21,6 +22,8 @@ async function main(): Promise<void> {
   const localGameListProvider = new LocalGameListProvider()
   const installedAppProvider = new InstalledAppProvider()
   publishProviders({ tabProvider, downloadProvider, userInfoProvider, installedAppProvider, localGameListProvider })
+  // Before the first screen, whose requests may already meet a 403.
+  listenNotLoggedIn()
 
   createRoot(document.getElementById('root')!).render(<MyApp />)
 

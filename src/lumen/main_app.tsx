@@ -3,7 +3,7 @@ import { Constant } from './constant/constant'
 import { WelcomePage } from './pages/welcome_page'
 import { Navigator, type RouteSpec } from './routers/navigator'
 import { Router } from './routers/router'
-import { Routes } from './routers/routes'
+import { Routes } from './routers/route_table'
 import { testHooks } from '../platform/test_hooks'
 
 export const APP_TITLE = 'Kelpo电玩'

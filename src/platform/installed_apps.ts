@@ -1,3 +1,5 @@
+import { parseJson, stringifyJson } from '../lumen/models/json'
+import { KvStore } from '../lumen/utils/kv_store'
 import { recordCall, testHooks } from './test_hooks'
 
 /** The platform's record of an installed application. */
@@ -45,7 +47,7 @@ function isAppInfo(v: unknown): v is AppInfo {
 function load(): Map<string, AppInfo> {
   const map = new Map<string, AppInfo>()
   try {
-    const raw: unknown = JSON.parse(localStorage.getItem(STORE_KEY) ?? '[]')
+    const raw: unknown = parseJson(KvStore.getString(STORE_KEY) ?? '[]')
     if (Array.isArray(raw)) for (const a of raw) if (isAppInfo(a)) map.set(a.packageName, a)
   } catch {
     // an unreadable list starts empty
@@ -55,7 +57,7 @@ function load(): Map<string, AppInfo> {
 
 function save(map: Map<string, AppInfo>): void {
   const list = [...map.values()]
-  localStorage.setItem(STORE_KEY, JSON.stringify(list))
+  KvStore.setString(STORE_KEY, stringifyJson(list))
   testHooks().installedApps = list
 }
 

@@ -2,6 +2,7 @@ import { configure } from '@zip.js/zip.js'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeZip } from '../../sample-service/zip'
 import { MemoryFs, setDeviceFs } from '../lumen/utils/device_fs'
+import { KvStore } from '../lumen/utils/kv_store'
 import { type AppChangeEvent, getInstalledApps, onAppChange, openInstalledApp, uninstallApp } from './installed_apps'
 import { installPackage } from './installer'
 import { resetTestHooks, testHooks } from './test_hooks'
@@ -17,6 +18,7 @@ async function apk(path: string, manifest: string | null): Promise<void> {
 }
 
 beforeEach(() => {
+  KvStore.useMemory()
   fs = new MemoryFs()
   setDeviceFs(fs)
   resetTestHooks()

@@ -1,4 +1,5 @@
-import { deviceFs } from '../lumen/utils/device_fs'
+import { readZipEntry } from '../lumen/utils/zip_entry'
+import { ZipRefusedError } from '../lumen/utils/zip_util'
 import { type AppInfo, openInstalledApp, registerInstalledApp } from './installed_apps'
 import { recordCall } from './test_hooks'
 
@@ -25,24 +26,21 @@ function attr(xml: string, name: string): string | undefined {
  * <manifest package="com.x.y" android:versionCode="3" android:versionName="1.2" android:label="名字"/>
  */
 export async function readPackageInfo(path: string): Promise<AppInfo> {
-  const { BlobReader, TextWriter, ZipReader } = await import('@zip.js/zip.js')
-  const reader = new ZipReader(new BlobReader(await deviceFs().readFile(path)))
-  try {
-    const entry = (await reader.getEntries()).find((e) => e.filename === 'AndroidManifest.xml')
-    if (!entry || entry.directory || entry.uncompressedSize > MAX_MANIFEST) throw new PackageInvalidError('no manifest')
-    const xml = await entry.getData(new TextWriter())
-    const packageName = attr(xml, 'package')
-    const versionCode = Number(attr(xml, 'android:versionCode'))
-    if (!packageName || !PACKAGE_NAME.test(packageName)) throw new PackageInvalidError('bad package name')
-    if (!Number.isSafeInteger(versionCode) || versionCode < 0) throw new PackageInvalidError('bad version code')
-    return {
-      packageName,
-      versionCode,
-      versionName: attr(xml, 'android:versionName') ?? String(versionCode),
-      appName: attr(xml, 'android:label') ?? packageName,
-    }
-  } finally {
-    await reader.close().catch(() => {})
+  const bytes = await readZipEntry(path, 'AndroidManifest.xml', MAX_MANIFEST).catch((e: unknown) => {
+    if (e instanceof ZipRefusedError) return null
+    throw e
+  })
+  if (bytes === null) throw new PackageInvalidError('no manifest')
+  const xml = new TextDecoder().decode(bytes)
+  const packageName = attr(xml, 'package')
+  const versionCode = Number(attr(xml, 'android:versionCode'))
+  if (!packageName || !PACKAGE_NAME.test(packageName)) throw new PackageInvalidError('bad package name')
+  if (!Number.isSafeInteger(versionCode) || versionCode < 0) throw new PackageInvalidError('bad version code')
+  return {
+    packageName,
+    versionCode,
+    versionName: attr(xml, 'android:versionName') ?? String(versionCode),
+    appName: attr(xml, 'android:label') ?? packageName,
   }
 }
 

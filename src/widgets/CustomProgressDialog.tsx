@@ -103,3 +103,13 @@ export class ProgressDialog {
     return Promise.resolve()
   }
 }
+
+/** Opens the blocking progress dialog; `dismissAfter` 0 keeps it until dismissed. `DialogUtil.buildProgress` is this. */
+export function buildProgress(
+  ctx: BuildContext,
+  { dismissAfter = 20, tag = null }: { dismissAfter?: number; tag?: string | null } = {},
+): ProgressDialog {
+  const dialog = new ProgressDialog()
+  dialog.showProgressDialog(ctx, dismissAfter === 0 ? null : dismissAfter * 1000, null, tag)
+  return dialog
+}

@@ -1,6 +1,9 @@
 import { useState } from 'react'
 import { TextArea } from 'antd-mobile'
-import { useBuildContext } from '../lumen/routers/navigator'
+import { useBuildContext, type BuildContext } from '../lumen/routers/navigator'
+import { NavUtil } from '../lumen/routers/nav_util'
+import { ShareUtils } from '../lumen/utils/share_utils'
+import { showModalSheet } from './bottom_sheetx'
 import type { TextEditingController } from './text_controller'
 import './comment_sheet.css'
 
@@ -47,4 +50,28 @@ export function CommentSheet({ onSend, controller, hint, confrimtext = '发送',
       </button>
     </div>
   )
+}
+
+/**
+ * Asks for a short text (logged-in users only; others go to the login page). The trimmed
+ * text goes to onSend and the sheet stays open for the caller to close; an empty text
+ * closes it. `DialogUtil.showCommentSheet` is this.
+ */
+export function showCommentSheet(
+  ctx: BuildContext,
+  onSend: (text: string) => void,
+  controller: TextEditingController,
+  hint: string,
+  { confrimtext = '发送', maxcount = 120 }: { confrimtext?: string; maxcount?: number } = {},
+): Promise<void> {
+  if (!ShareUtils.getInstance().isLogin()) {
+    NavUtil.jumpToLoginPage(ctx)
+    return Promise.resolve()
+  }
+  void showModalSheet(
+    ctx,
+    () => <CommentSheet onSend={onSend} controller={controller} hint={hint} confrimtext={confrimtext} maxcount={maxcount} />,
+    { avoidKeyboard: true },
+  )
+  return Promise.resolve()
 }

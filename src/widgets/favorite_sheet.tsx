@@ -8,8 +8,9 @@ import { HttpManager } from '../lumen/http/http_manager'
 import { Api } from '../lumen/http/api'
 import { useBuildContext, useRouteActive } from '../lumen/routers/navigator'
 import { ToastUtil } from '../lumen/utils/toast_util'
-import { DialogUtil } from '../lumen/utils/dialog_util'
 import { CacheImage } from '../lumen/widgets/cache_image'
+import { showCommentSheet } from './comment_sheet'
+import { buildProgress } from './CustomProgressDialog'
 import { TextEditingController } from './text_controller'
 import './favorite_sheet.css'
 
@@ -45,11 +46,11 @@ export function FavoriteSheet({ game, lists }: FavoriteSheetProps) {
   }
 
   const createList = () => {
-    void DialogUtil.showCommentSheet(
+    void showCommentSheet(
       ctx,
       (title) => {
         ctx.navigator.pop()
-        const progress = DialogUtil.buildProgress(ctx)
+        const progress = buildProgress(ctx)
         void HttpManager.getInstance().post(
           Api.url(Api.createdan2),
           { title },

@@ -37,3 +37,9 @@ export class FileSelectEvent<F = unknown> {
 export class SwitchSizeEvent {
   constructor(readonly isBig: boolean) {}
 }
+
+/**
+ * The service answered HTTP 403: the stored login is not (or no longer) valid. The HTTP
+ * client fires it and knows nothing more; the app root's listener acts on it.
+ */
+export class NotLoggedInEvent {}

@@ -2,12 +2,7 @@ import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type InternalAxiosR
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppConfig } from '../constant/config'
 import { Constant } from '../constant/constant'
-import { UserInfo } from '../models/my_data'
-import { publishProviders, type AppProviders } from '../provider/providers'
-import { TabProvider } from '../provider/tab_provide'
-import { UserInfoProvider } from '../provider/user_info_provide'
-import type { NavigatorState, Route } from '../routers/navigator'
-import { NavUtil } from '../routers/nav_util'
+import { NotLoggedInEvent } from '../event/data_event'
 import { KvStore } from '../utils/kv_store'
 import { ShareUtils } from '../utils/share_utils'
 import { ToastUtil } from '../utils/toast_util'
@@ -70,30 +65,18 @@ async function settle(p: Promise<unknown>): Promise<void> {
   await p
 }
 
-function fakeNavigator(names: (string | null)[]): NavigatorState & { popped: ReturnType<typeof vi.fn> } {
-  const routes = names.map((name) => ({ name, arguments: undefined, settings: { name }, overlay: name === null }) as Route)
-  const popped = vi.fn()
-  return { routes, popUntil: popped, pop: popped, popped } as unknown as NavigatorState & { popped: typeof popped }
-}
-
-let userInfoProvider: UserInfoProvider
-
 beforeEach(() => {
   vi.useFakeTimers({ now: T0 })
   KvStore.useMemory()
   sent = []
   toasts = []
-  mgr.lastTime = 0
   vi.spyOn(ToastUtil, 'show').mockImplementation((t: string) => void toasts.push(t))
   vi.spyOn(console, 'debug').mockImplementation(() => {})
-  userInfoProvider = new UserInfoProvider()
-  publishProviders({ tabProvider: new TabProvider(), userInfoProvider } as unknown as AppProviders)
 })
 
 afterEach(() => {
   vi.useRealTimers()
   vi.unstubAllGlobals()
-  Constant.navigatorKey.currentState = null
 })
 
 describe('outcome of a request', () => {
@@ -254,12 +237,11 @@ describe('request: typed outcomes', () => {
     { name: 'not an envelope', replies: [json('[1]')], error: { kind: 'unreadable', detail: 'not an envelope' } },
     { name: 'not logged in', replies: [{ status: 403 }], error: { kind: 'notLoggedIn' } },
   ])('$name settles as a failure of that kind, with no toast', async ({ replies, error }) => {
-    Constant.navigatorKey.currentState = fakeNavigator([null])
     answer(...replies)
     let outcome: Outcome<unknown> | undefined
     await settle(mgr.request('get', api('/api/rank/'), null, readRank).then((o) => (outcome = o)))
     expect(outcome).toEqual({ ok: false, error })
-    expect(toasts).toEqual(error.kind === 'notLoggedIn' ? ['账号未登录'] : [])
+    expect(toasts).toEqual([])
   })
 
   it('reads the envelope with the given reader', async () => {
@@ -389,60 +371,23 @@ describe('token header', () => {
 })
 
 describe('HTTP 403', () => {
-  function loggedIn(): void {
+  it('announces the lost login on the bus for every 403 and calls no callback', async () => {
+    const heard = vi.fn()
+    const stop = Constant.eventBus.on(NotLoggedInEvent, heard)
     ShareUtils.getInstance().setToken('tok')
-    userInfoProvider.setUserInfo(new UserInfo({ id: 1, nickname: 'kelpo' }))
-  }
-
-  it('is handled once per 3000 ms and calls no callback', async () => {
-    const nav = fakeNavigator(['/homePage', '/gameDetailPage', null])
-    Constant.navigatorKey.currentState = nav
-    const popToHome = vi.spyOn(NavUtil, 'popToHomePage')
-    loggedIn()
-    const notified = vi.fn()
-    userInfoProvider.addListener(notified)
     answer({ status: 403 })
     const onSuccess = vi.fn()
     const onError = vi.fn()
+    await settle(mgr.get(api('/api/userinfo/'), null, onSuccess, onError))
+    await settle(mgr.post(api('/api/favgame/'), { id: 1 }, onSuccess, onError))
+    stop()
 
-    const handled: boolean[] = []
-    for (const offset of [0, 2999, 3000, 3001]) {
-      vi.setSystemTime(T0 + offset)
-      const before = toasts.length
-      ShareUtils.getInstance().setToken('tok')
-      await settle(mgr.get(api('/api/userinfo/'), null, onSuccess, onError))
-      handled.push(toasts.length > before)
-    }
-
-    expect(handled).toEqual([true, false, false, true])
-    expect(sent).toHaveLength(4)
-    expect(toasts).toEqual(['账号未登录', '账号未登录'])
-    expect(popToHome).toHaveBeenCalledTimes(2)
-    expect(notified).toHaveBeenCalledTimes(2)
+    expect(sent).toHaveLength(2)
+    expect(heard).toHaveBeenCalledTimes(2)
     expect(onSuccess).not.toHaveBeenCalled()
     expect(onError).not.toHaveBeenCalled()
-  })
-
-  it('logs out but keeps the stored user', async () => {
-    Constant.navigatorKey.currentState = fakeNavigator(['/homePage'])
-    loggedIn()
-    answer({ status: 403 })
-    await settle(mgr.get(api('/api/userinfo/')))
-    const store = ShareUtils.getInstance()
-    expect(store.getToken()).toBe('')
-    expect(store.isLogin()).toBe(false)
-    expect(userInfoProvider.info).toBeNull()
-    expect(store.getUserInfo()?.nickname).toBe('kelpo')
-  })
-
-  it('leaves the navigation alone while the welcome page is the only page', async () => {
-    const nav = fakeNavigator([null, null])
-    Constant.navigatorKey.currentState = nav
-    const popToHome = vi.spyOn(NavUtil, 'popToHomePage')
-    answer({ status: 403 })
-    await settle(mgr.get(api('/api/userinfo/')))
-    expect(toasts).toEqual(['账号未登录'])
-    expect(popToHome).not.toHaveBeenCalled()
-    expect(nav.popped).not.toHaveBeenCalled()
+    // What a lost login means is the app's business, not the client's.
+    expect(toasts).toEqual([])
+    expect(ShareUtils.getInstance().getToken()).toBe('tok')
   })
 })

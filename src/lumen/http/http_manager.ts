@@ -2,10 +2,8 @@ import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type Interna
 import axiosRetry from 'axios-retry'
 import { AppConfig } from '../constant/config'
 import { Constant } from '../constant/constant'
+import { NotLoggedInEvent } from '../event/data_event'
 import { isJsonObject, JsonReal, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../models/json'
-import { providers } from '../provider/providers'
-import { NavUtil } from '../routers/nav_util'
-import { Routes } from '../routers/routes'
 import { deviceFs } from '../utils/device_fs'
 import { ShareUtils } from '../utils/share_utils'
 import { ToastUtil } from '../utils/toast_util'
@@ -18,7 +16,6 @@ export const RETRY_STATUSES: ReadonlySet<number> = new Set([
   408, 429, 440, 460, 499, 500, 502, 503, 504, 520, 521, 522, 523, 524, 525, 527, 598, 599,
 ])
 export const RETRY_DELAYS_MS = [1000, 2000, 3000] as const
-const NOT_LOGGED_IN_THROTTLE_MS = 3000
 
 export type QueryParams = Record<string, unknown> | Map<string, unknown>
 export type RequestBody = Record<string, unknown> | MultipartForm | FormData
@@ -188,8 +185,6 @@ export class HttpManager {
   }
 
   readonly client: AxiosInstance
-  /** When the last missing login (HTTP 403) was handled, ms since the epoch. */
-  lastTime = 0
 
   private constructor() {
     this.client = axios.create({
@@ -230,8 +225,8 @@ export class HttpManager {
 
   /**
    * Sends one request and reads the envelope's whole answer with `read` (a result class's
-   * `fromJson`). Never shows anything: the outcome says what happened. A 403 still runs
-   * the not-logged-in handling and settles as `notLoggedIn`.
+   * `fromJson`). Never shows anything: the outcome says what happened. A 403 announces
+   * `NotLoggedInEvent` on the bus and settles as `notLoggedIn`.
    */
   async request<T>(
     method: 'get' | 'post',
@@ -274,7 +269,7 @@ export class HttpManager {
     error: ErrorCallback | undefined,
   ): Promise<void> {
     if (!outcome.ok) {
-      // The not-logged-in handling is the whole answer to a 403; no callback runs.
+      // The app's not-logged-in handling is the whole answer to a 403; no callback runs.
       if (outcome.error.kind === 'notLoggedIn') return
       const text = errorText(outcome.error)
       if (text !== null) ToastUtil.show(text)
@@ -321,7 +316,8 @@ export class HttpManager {
       }
     } catch (e) {
       if (e instanceof AxiosError && e.response?.status === 403) {
-        this.onNotLoggedIn()
+        // The client only announces it; the app root decides what a lost login means.
+        Constant.eventBus.fire(new NotLoggedInEvent())
         return fail({ kind: 'notLoggedIn' })
       }
       return fail(failureOf(e))
@@ -337,21 +333,6 @@ export class HttpManager {
       return fail({ kind: 'envelope', code: typeof envelope.code === 'number' ? envelope.code : null, msg: messageOf(envelope.msg) })
     }
     return succeed(envelope)
-  }
-
-  /** HTTP 403: back to the home shell, logged out; at most once in 3000 ms. */
-  private onNotLoggedIn(): void {
-    const now = Date.now()
-    if (now - this.lastTime <= NOT_LOGGED_IN_THROTTLE_MS) return
-    ToastUtil.show('账号未登录')
-    this.lastTime = now
-    const ctx = Constant.navigatorKey.currentContext
-    // While the welcome page is the only page there is no home shell to return to.
-    if (ctx && ctx.navigator.routes.some((r) => r.name?.startsWith(Routes.homePage))) {
-      NavUtil.popToHomePage(ctx)
-    }
-    ShareUtils.getInstance().setToken('')
-    providers().userInfoProvider.setUserInfo(null)
   }
 
   /**

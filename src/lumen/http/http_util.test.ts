@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { CoreInfo } from '../models/file_data'
 import { MarkActionEnums } from '../models/emums'
-import { CoreManageUtil } from '../pages/game/core_manage_util'
+import { CoreManageUtil } from '../utils/core_manage_util'
 import { KvStore } from '../utils/kv_store'
 import { ShareUtils } from '../utils/share_utils'
 import { ToastUtil } from '../utils/toast_util'

@@ -1,3 +1,4 @@
+import { SHELL_SHOW_TAGS } from '../provider/tab_provide'
 import { CategoryFilterEnums } from '../models/emums'
 import { GameListOfType } from './game/game_list_of_type'
 import { ScaffoldPage } from './scaffold_page'
@@ -14,3 +15,6 @@ export function CategoryPage() {
     </ScaffoldPage>
   )
 }
+
+/** Stored by `TabProvider.setTabIndex` when the shell shows this page. */
+CategoryPage.SHOW_TAG = SHELL_SHOW_TAGS[0]

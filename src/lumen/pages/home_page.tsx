@@ -4,7 +4,7 @@ import { useBackHandler, useBuildContext, type BuildContext } from '../routers/n
 import { ShareUtils } from '../utils/share_utils'
 import { DialogUtil } from '../utils/dialog_util'
 import { NavUtils } from '../utils/nav_utils'
-import { CoreManageUtil } from './game/core_manage_util'
+import { CoreManageUtil } from '../utils/core_manage_util'
 import { HttpUtil } from '../http/http_util'
 import { HttpUtils } from '../../utils/HttpUtils'
 import { initRefreshTexts } from '../update/refresh_texts'

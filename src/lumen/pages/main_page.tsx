@@ -1,6 +1,7 @@
 import { useRef, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react'
 import type { GameInfo } from '../models/game_data'
 import { providers, useProvider } from '../provider/providers'
+import { SHELL_SHOW_TAGS } from '../provider/tab_provide'
 import { useBuildContext } from '../routers/navigator'
 import { NavUtil } from '../routers/nav_util'
 import { DialogUtil } from '../utils/dialog_util'
@@ -123,3 +124,6 @@ export function MainPage() {
     </div>
   )
 }
+
+/** Stored by `TabProvider.setTabIndex` when the shell shows this page. */
+MainPage.SHOW_TAG = SHELL_SHOW_TAGS[1]

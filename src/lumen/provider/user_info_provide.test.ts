@@ -5,6 +5,9 @@ import { UserInfo } from '../models/my_data'
 import { KvStore } from '../utils/kv_store'
 import { ShareUtils } from '../utils/share_utils'
 import { TabProvider } from './tab_provide'
+import { CategoryPage } from '../pages/category_page'
+import { MainPage } from '../pages/main_page'
+import { MyPage } from '../pages/my_page'
 import { UserInfoProvider } from './user_info_provide'
 
 beforeEach(() => KvStore.useMemory())
@@ -60,5 +63,18 @@ describe('TabProvider', () => {
     p.setTabIndex(2)
     expect(p.tabIndex).toBe(2)
     expect(heard).toHaveBeenCalledTimes(2)
+  })
+
+  it("stores the shown page's tag before the listeners hear of it", () => {
+    const p = new TabProvider()
+    const seen: [number, string][] = []
+    p.addListener(() => seen.push([p.tabIndex, p.showTag]))
+    for (const i of [1, 2, 0]) p.setTabIndex(i)
+    expect(seen).toEqual([
+      [1, MainPage.SHOW_TAG],
+      [2, MyPage.SHOW_TAG],
+      [0, CategoryPage.SHOW_TAG],
+    ])
+    expect(new Set(seen.map(([, tag]) => tag)).size).toBe(3)
   })
 })

@@ -8,7 +8,7 @@ import { resetTestHooks, testHooks } from '../../platform/test_hooks'
 import { NavigatorController, type RouteSpec } from './navigator'
 import { NavUtil } from './nav_util'
 import { Router } from './router'
-import { readFullTypeData, Routes } from './routes'
+import { readFullTypeData, Routes } from './route_table'
 import { ChooseEmuTypeIntent } from './intents'
 
 const page = (name: string): RouteSpec => ({ name, build: () => null })

@@ -8,7 +8,8 @@ import { ChooseEmuTypeIntent, ChooseSimpleTypeIntent, ImageListIntent } from './
 import { NavigatorController } from './navigator'
 import { buildQuery } from './route_query'
 import { Router } from './router'
-import { Routes } from './routes'
+import { Routes } from './route_table'
+import { Routes as RoutePaths } from './routes'
 
 const game = GameInfo.fromJson({ id: 7, name: '魂斗罗' })
 const dan = DanData.fromJson({ id: 3, title: '经典' })
@@ -83,7 +84,7 @@ describe('route table', () => {
   })
 
   it('registers all 36 paths, each with its own page but for the two shared ones', () => {
-    const paths = Object.entries(Routes)
+    const paths = Object.entries(RoutePaths)
       .filter(([, v]) => typeof v === 'string')
       .map(([, v]) => v as string)
     expect(new Set(paths).size).toBe(36)

@@ -3,14 +3,12 @@ import type { BuildContext } from '../routers/navigator'
 import type { DanDataForFav } from '../models/dan_data'
 import type { GameInfo } from '../models/game_data'
 import { DialogFrame } from '../../widgets/dialog_frame'
-import { ProgressDialog } from '../../widgets/CustomProgressDialog'
+import { buildProgress, type ProgressDialog } from '../../widgets/CustomProgressDialog'
 import { showModalSheet } from '../../widgets/bottom_sheetx'
-import { CommentSheet } from '../../widgets/comment_sheet'
+import { showCommentSheet } from '../../widgets/comment_sheet'
 import { FavoriteSheet } from '../../widgets/favorite_sheet'
 import { ExitSheet } from '../../widgets/exit_sheet'
 import type { TextEditingController } from '../../widgets/text_controller'
-import { ShareUtils } from './share_utils'
-import { NavUtil } from '../routers/nav_util'
 
 function pushOverlay(ctx: BuildContext, build: () => ReactNode): Promise<unknown> {
   return ctx.navigator.push({ name: null, overlay: true, build })
@@ -90,10 +88,8 @@ export class DialogUtil {
   }
 
   /** The blocking progress dialog; `dismissAfter` 0 keeps it until dismissed. */
-  static buildProgress(ctx: BuildContext, { dismissAfter = 20, tag = null }: { dismissAfter?: number; tag?: string | null } = {}): ProgressDialog {
-    const dialog = new ProgressDialog()
-    dialog.showProgressDialog(ctx, dismissAfter === 0 ? null : dismissAfter * 1000, null, tag)
-    return dialog
+  static buildProgress(ctx: BuildContext, options: { dismissAfter?: number; tag?: string | null } = {}): ProgressDialog {
+    return buildProgress(ctx, options)
   }
 
   /** The exit sheet of the shell: "退出" runs onExit and leaves the sheet to it. */
@@ -110,18 +106,9 @@ export class DialogUtil {
     onSend: (text: string) => void,
     controller: TextEditingController,
     hint: string,
-    { confrimtext = '发送', maxcount = 120 }: { confrimtext?: string; maxcount?: number } = {},
+    options: { confrimtext?: string; maxcount?: number } = {},
   ): Promise<void> {
-    if (!ShareUtils.getInstance().isLogin()) {
-      NavUtil.jumpToLoginPage(ctx)
-      return Promise.resolve()
-    }
-    void showModalSheet(
-      ctx,
-      () => <CommentSheet onSend={onSend} controller={controller} hint={hint} confrimtext={confrimtext} maxcount={maxcount} />,
-      { avoidKeyboard: true },
-    )
-    return Promise.resolve()
+    return showCommentSheet(ctx, onSend, controller, hint, options)
   }
 
   /**

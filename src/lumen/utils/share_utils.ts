@@ -1,12 +1,8 @@
-import { HttpManager } from '../http/http_manager'
-import { Api } from '../http/api'
 import { BannerInfo } from '../models/ad_data'
 import { CoreInfo, TaskInfo } from '../models/file_data'
 import { GameInfo } from '../models/game_data'
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../models/json'
 import { UserInfo } from '../models/my_data'
-import { StringResult } from '../models/result_data'
-import { shareText } from '../../platform/share'
 import { KvStore } from './kv_store'
 
 const SHARE_TOKEN = 'SHARE_TOKEN'
@@ -296,17 +292,13 @@ export class ShareUtils {
     ShareUtils.showShareSoftDialog()
   }
 
-  /** Asks the service for the text that recommends the app and offers it to the share sheet. */
+  /**
+   * The share entry. Its work lives in share_entry.ts, loaded on first use, so that the
+   * store never loads the HTTP client.
+   */
   static showShareSoftDialog(): void {
-    void HttpManager.getInstance().post(
-      Api.url(Api.share),
-      { type: 'title' },
-      (envelope) => {
-        const text = StringResult.fromJson(envelope).data
-        // The sheet needs a text; an answer without one opens nothing.
-        if (text === undefined || text === '') return
-        void shareText(text).catch((e: unknown) => console.debug('share failed', e))
-      },
-    )
+    void import('./share_entry')
+      .then((entry) => entry.showShareSoftDialog())
+      .catch((e: unknown) => console.debug('share entry not loaded', e))
   }
 }

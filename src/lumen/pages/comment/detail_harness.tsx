@@ -8,7 +8,7 @@ import { publishProviders } from '../../provider/providers'
 import { TabProvider } from '../../provider/tab_provide'
 import { UserInfoProvider } from '../../provider/user_info_provide'
 import { Router } from '../../routers/router'
-import { Routes } from '../../routers/routes'
+import { Routes } from '../../routers/route_table'
 import { KvStore } from '../../utils/kv_store'
 import { GameDetailPage } from '../game/game_detail_page'
 

@@ -12,7 +12,7 @@ import { KvStore } from '../../utils/kv_store'
 import { ToastUtil } from '../../utils/toast_util'
 import { installPackage, openApp } from '../../../platform/installer'
 import { showCoreDownloadDialog } from './core_download_dialog'
-import { CoreManageUtil } from './core_manage_util'
+import { CoreManageUtil } from '../../utils/core_manage_util'
 import { GameActionUtil } from './game_action_util'
 
 vi.mock('../../../platform/installer', () => ({ installPackage: vi.fn(async () => undefined), openApp: vi.fn(async () => undefined) }))

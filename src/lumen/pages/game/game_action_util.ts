@@ -7,7 +7,7 @@ import type { BuildContext } from '../../routers/navigator'
 import { deviceFs } from '../../utils/device_fs'
 import { ToastUtil } from '../../utils/toast_util'
 import { installPackage, openApp } from '../../../platform/installer'
-import { CoreManageUtil } from './core_manage_util'
+import { CoreManageUtil } from '../../utils/core_manage_util'
 import { getStartFileIn, startGame, xrun, type XrunOptions } from './start_game_util'
 
 /** The one action button of every game: what it offers and what a tap does. */

@@ -1,7 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { HttpUtil } from '../../http/http_util'
-import { CoreInfo } from '../../models/file_data'
-import { GameInfo } from '../../models/game_data'
+import { CoreInfo } from '../models/file_data'
+import { GameInfo } from '../models/game_data'
 import { CoreManageUtil } from './core_manage_util'
 
 let requests: ReturnType<typeof vi.fn<() => Promise<void>>>
@@ -9,7 +8,7 @@ let requests: ReturnType<typeof vi.fn<() => Promise<void>>>
 beforeEach(() => {
   CoreManageUtil.resetForTest()
   requests = vi.fn<() => Promise<void>>(async () => undefined)
-  vi.spyOn(HttpUtil, 'requestCoreList').mockImplementation(requests)
+  vi.spyOn(CoreManageUtil.prototype, 'requestCoreList').mockImplementation(requests)
 })
 
 const cores = [new CoreInfo({ id: 1, name: 'first' }), new CoreInfo({ id: 2 }), new CoreInfo({ id: 1, name: 'second' })]

@@ -1,6 +1,9 @@
-import { HttpUtil } from '../../http/http_util'
-import type { CoreInfo } from '../../models/file_data'
-import type { GameInfo } from '../../models/game_data'
+import { Api } from '../http/api'
+import { HttpManager } from '../http/http_manager'
+import type { CoreInfo } from '../models/file_data'
+import type { GameInfo } from '../models/game_data'
+import { CoreListResult } from '../models/result_data'
+import { ShareUtils } from './share_utils'
 
 /** The emulator cores the service offers, and which one runs a console game. */
 export class CoreManageUtil {
@@ -18,10 +21,23 @@ export class CoreManageUtil {
     this.coreInfos = list
   }
 
+  /**
+   * GET "/api/corelist/": a non-empty answer becomes the held and the stored list; any
+   * other answer leaves both. `HttpUtil.requestCoreList` is this request.
+   */
+  async requestCoreList(): Promise<void> {
+    await HttpManager.getInstance().get(Api.url(Api.corelist), undefined, (envelope) => {
+      const list = CoreListResult.fromJson(envelope).data
+      if (list === undefined || list.length === 0) return
+      this.setCoreInfo(list)
+      ShareUtils.getInstance().setCoreInfos(list)
+    })
+  }
+
   /** Asks the service for the list while none is held; never waits for it. */
   async checkCore(): Promise<void> {
     if (this.coreInfos === undefined || this.coreInfos.length === 0) {
-      void HttpUtil.requestCoreList().catch(() => undefined)
+      void this.requestCoreList().catch(() => undefined)
     }
   }
 

@@ -3,9 +3,9 @@ import { parseJson, type JsonObject } from '../models/json'
 import { FullTypeData } from '../models/category_data'
 import type { GameInfo } from '../models/game_data'
 import type { DanData } from '../models/dan_data'
-import type { BuildContext } from './navigator'
-import { Router, type RouteHandler } from './router'
-import { buildQuery, firstValue } from './route_query'
+import type { Router, RouteHandler } from './router'
+import { firstValue } from './route_query'
+import { Routes as RoutePaths } from './routes'
 import type { ChooseEmuTypeIntent, ChooseSimpleTypeIntent, ImageListIntent } from './intents'
 
 // Pages load on first use: the code before the first screen stays small.
@@ -76,57 +76,18 @@ export function readFullTypeData(text: string | undefined): FullTypeData {
   return new FullTypeData()
 }
 
-export interface NavigateOptions {
-  /** Query values in order; each value is a text. */
-  params?: ReadonlyMap<string, string> | Record<string, string> | null
-  /** Replace the current route instead of pushing on top of it. */
-  replace?: boolean
-  /** Carries the route argument. */
-  routSetting?: { arguments?: unknown } | null
-}
+/**
+ * The route table: every path with the page it builds. Only the app root imports this
+ * module (it pulls in every page, lazily); everything else names routes through
+ * `Routes` of routes.ts, which this class extends.
+ */
+export class Routes extends RoutePaths {
+  /** "/categoryListPage": the query value "fulltypedata" read as a `FullTypeData`. */
+  static readonly categoryListPageHandler: RouteHandler = (_ctx, params) => (
+    <CategoryListPage fullTypeData={readFullTypeData(firstValue(params, 'fulltypedata'))} />
+  )
 
-/** The route table and navigation by path. */
-export class Routes {
-  static readonly welcomePage = '/welcome'
-  static readonly homePage = '/homePage'
-  static readonly categoryListPage = '/categoryListPage'
-  static readonly videoPlaySettingPage = '/videoPlaySettingPage'
-  static readonly gameDetailPage = '/gameDetailPage'
-  static readonly writeGameCommentPage = '/writeGameCommentPage'
-  static readonly writeDanCommentPage = '/writeDanCommentPage'
-  static readonly imageListPage = '/imageListPage'
-  static readonly uploadGamePage = '/uploadGamePage'
-  static readonly saveManagePage = '/saveManagePage'
-  static readonly launchGamePage = '/launchGamePage'
-  static readonly settingPage = '/settingPage'
-  static readonly chooseSimpleTypePage = '/simpleChoicePage'
-  static readonly myFavoritePage = '/myFavoritePage'
-  static readonly createDanPage = '/createDanPage'
-  static readonly editDanPage = '/editDanPage'
-  static readonly danDetailPage = '/danDetailPage'
-  static readonly searchPage = '/searchPage'
-  static readonly searchResultPage = '/searchResultPage'
-  static readonly pushSettingPage = '/pushSettingPage'
-  static readonly loginPage = '/loginPage'
-  static readonly registerPage = '/registerPage'
-  static readonly userInfoPage = '/userInfoPage'
-  static readonly fileScanPage = '/fileScanPage'
-  static readonly chooseGamePage = '/chooseGamePage'
-  static readonly aboutUsPge = '/aboutUsPge'
-  static readonly contactUsPge = '/contactUsPge'
-  static readonly suggetPge = '/suggetPge'
-  static readonly webviewPage = '/webviewPage'
-  static readonly lookHistoryPage = '/lookHistoryPage'
-  static readonly changePasswordPage = '/changePasswordPage'
-  static readonly gameUpgradePage = '/gameUpgradePage'
-  static readonly myUploadGamePage = './myUploadGamePage'
-  static readonly chooseEmuTypePage = '/chooseEmuTypePage'
-  static readonly adminPage = './adminPage'
-  static readonly adminSearchResultPage = './adminSearchResultPage'
-
-  /** The router in use; the root sets it after registering the table. */
-  static router: Router = new Router()
-
+  /** Sets the empty page for unknown paths and registers every route on `router`. */
   static configureRoutes(router: Router): void {
     router.notFoundHandler = () => <EmptyPage />
     const plain = (render: () => ReactNode): RouteHandler => render
@@ -136,10 +97,7 @@ export class Routes {
     const table: [string, RouteHandler][] = [
       [Routes.welcomePage, plain(() => <WelcomePage />)],
       [Routes.homePage, plain(() => <HomePage />)],
-      [
-        Routes.categoryListPage,
-        (_c, params) => <CategoryListPage fullTypeData={readFullTypeData(firstValue(params, 'fulltypedata'))} />,
-      ],
+      [Routes.categoryListPage, Routes.categoryListPageHandler],
       [Routes.videoPlaySettingPage, plain(() => <VideoPlaySettingPage />)],
       [Routes.gameDetailPage, arg<GameInfo>((g) => <GameDetailPage gameInfo={g!} />)],
       [Routes.writeGameCommentPage, arg<GameInfo>((g) => <WriteCommentPage gameInfo={g} />)],
@@ -178,17 +136,5 @@ export class Routes {
       [Routes.adminSearchResultPage, plain(() => <AdminSearchResultPage />)],
     ]
     for (const [path, handler] of table) router.define(path, handler)
-  }
-
-  /**
-   * Opens `path` with its query values on the navigator of `ctx`, fading in; completes with
-   * the value the opened page is popped with (undefined without one).
-   */
-  static navigateTo<T = unknown>(ctx: BuildContext, path: string, options: NavigateOptions = {}): Promise<T | undefined> {
-    const target = path + buildQuery(options.params)
-    return Routes.router.navigateTo(ctx, target, {
-      replace: options.replace ?? false,
-      routeSettings: options.routSetting,
-    }) as Promise<T | undefined>
   }
 }
