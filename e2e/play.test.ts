@@ -121,6 +121,9 @@ test('an Android game installs through the stand-in installer and then offers to
   await expect(button).toHaveText('启动', { timeout: 10_000 })
   const calls = await page.evaluate(() => (window.__kelpoTest?.calls ?? []).map((c) => c.api))
   expect(calls.some((c) => c.startsWith('installer.'))).toBe(true)
+  // The installer read the downloaded package's own compiled manifest.
+  const installed = await page.evaluate(() => window.__kelpoTest?.installedApps ?? [])
+  expect(installed).toEqual([{ packageName: game!.pkgName, versionCode: game!.versioncode, versionName: `1.${String(game!.versioncode)}.0`, appName: game!.name }])
 })
 
 test('a tap on "启动" right after the emulator was asked to open launches again', async ({ page, context, baseURL }) => {

@@ -1,4 +1,18 @@
+import { readFileSync } from 'node:fs'
+import { dirname, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
 import { makePng } from './png'
+
+const FIXTURES = join(dirname(fileURLToPath(import.meta.url)), 'fixtures')
+
+/** A committed file of sample-service/fixtures (made by a script in scripts/). */
+export function fixture(name: string): Buffer {
+  try {
+    return readFileSync(join(FIXTURES, name))
+  } catch (e) {
+    throw new Error(`sample-service/fixtures/${name} is missing; the scripts in scripts/ make it`, { cause: e })
+  }
+}
 
 /** A generated file the stand-in serves, whole in memory: every one is small. */
 export interface ServedFile {

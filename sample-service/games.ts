@@ -1,7 +1,7 @@
 import { GameInfo, GameMoreInfo, RateCountInfo, ThumbInfo, ThumbSizeData } from '../src/lumen/models/game_data'
 import type { UserInfo } from '../src/lumen/models/my_data'
 import { androidTypes, classifies, coreById, emus, languages, playFuns, simple } from './catalog'
-import { addFile, addPng, filler, sizeText } from './files'
+import { addFile, addPng, filler, fixture, sizeText } from './files'
 import { at } from './origin'
 import { sampleGameIds } from './samples'
 import { makeZip } from './zip'
@@ -69,13 +69,8 @@ function gameFile(id: number, spec: GameSpec): { name: string; body: Buffer } {
       return { name: `${slug}.${ext}`, body: filler(32 * 1024, id) }
     }
     case 'apk':
-      return {
-        name: `${slug}.apk`,
-        body: makeZip([
-          { name: 'AndroidManifest.xml', data: `<manifest package="com.kelpo.sample.game${id}" android:versionCode="1"/>` },
-          { name: 'classes.dex', data: filler(20 * 1024, id) },
-        ]),
-      }
+      // Made by aapt (scripts/make-test-packages.sh): package com.kelpo.sample.game<id>, version 1.
+      return { name: `${slug}.apk`, body: fixture(`apk/${slug}.apk`) }
   }
 }
 

@@ -1,7 +1,5 @@
-import { readFileSync } from 'node:fs'
-import { fileURLToPath } from 'node:url'
 import { bioses, cores, depends } from './catalog'
-import { addFile, addPng, filler } from './files'
+import { addFile, addPng, filler, fixture } from './files'
 import { makeZip } from './zip'
 
 /** The files the records point to, besides the games' own (games.ts makes those). */
@@ -30,17 +28,11 @@ addFile(
 )
 addFile(`/files/depend/${depends.psp.id}/${depends.psp.version}.zip`, makeZip([{ name: 'PPSSPP/flash0/font/jpn0.pgf', data: filler(6 * 1024, 104) }]))
 
-addFile(
-  '/files/app/lmgp.apk',
-  makeZip([
-    { name: 'AndroidManifest.xml', data: '<manifest package="com.kelpo.client" android:versionCode="200"/>' },
-    { name: 'classes.dex', data: filler(64 * 1024, 105) },
-  ]),
-  'application/vnd.android.package-archive',
-)
+// Packages made by aapt (scripts/make-test-packages.sh): the client's update, version 200.
+addFile('/files/app/lmgp.apk', fixture('apk/lmgp.apk'), 'application/vnd.android.package-archive')
 
 // The games' video: a short clip recorded by scripts/make-sample-video.ts.
-addFile('/files/video/sample.webm', readFileSync(fileURLToPath(new URL('./fixtures/sample.webm', import.meta.url))), 'video/webm')
+addFile('/files/video/sample.webm', fixture('sample.webm'), 'video/webm')
 
 addPng('/static/launch/launch.png', 270, 480, 0x1b1f3b, 0x2f54eb)
 for (let id = 1; id <= 5; id++) addPng(`/static/head/user-${id}.png`, 64, 64, 0x66ccff + id * 0x100, 0x3366cc)
