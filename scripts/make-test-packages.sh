@@ -35,13 +35,22 @@ strings() {
   echo "<resources>$2</resources>" >"$1/res/values/strings.xml"
 }
 
-# build <dir> <out.apk> [aapt options]: an ordinary package (manifest first, UTF-16 pool)
+# build <dir> <out.apk> [aapt options]: an ordinary package (manifest first, UTF-16 pool);
+# the files of <dir>/raw, if any, go in as they are (a dex stored uncompressed).
 build() {
   local dir=$1 out=$2
   shift 2
-  local res=()
+  local res=() raw=()
   [ -d "$dir/res" ] && res=(-S "$dir/res")
-  aapt package -f "$@" -M "$dir/AndroidManifest.xml" "${res[@]}" -I "$FRAMEWORK" -F "$out" >/dev/null
+  [ -d "$dir/raw" ] && raw=(-0 dex "$dir/raw")
+  aapt package -f "$@" -M "$dir/AndroidManifest.xml" "${res[@]}" -I "$FRAMEWORK" -F "$out" "${raw[@]}" >/dev/null
+}
+
+# dex <dir> <bytes>: a stand-in classes.dex of that size in <dir>/raw, so that a download
+# of the package takes some time; zeros, so that it costs the repository next to nothing.
+dex() {
+  mkdir -p "$1/raw"
+  { printf 'dex\n035\0'; head -c $(($2 - 8)) /dev/zero; } >"$1/raw/classes.dex"
 }
 
 # binary_manifest <apk> <dir>: the compiled manifest of a package, as a file in <dir>
@@ -175,10 +184,13 @@ s=$work/s
 id=49
 for name in 海带消消乐 像素地牢 星际矿工 围棋大师 斗地主合集 跑酷少年 水果忍者 王国守卫 部落冲突 钓鱼达人 纸飞机 数独; do
   manifest "$s/$id" "com.kelpo.sample.game$id" 'android:versionCode="1" android:versionName="1.1.0"' "android:label=\"$name\""
+  dex "$s/$id" $((20 * 1024))
   build "$s/$id" "$SERVICE/game$id.apk"
   id=$((id + 1))
 done
 manifest "$s/client" com.kelpo.client 'android:versionCode="200" android:versionName="2.0.0"' 'android:label="Kelpo电玩"'
+# The update dialog shows the percentage rising while this one arrives.
+dex "$s/client" $((64 * 1024))
 build "$s/client" "$SERVICE/lmgp.apk"
 
 ls -l "$TESTDATA"/*.apk "$SERVICE"/*.apk | awk '{ print $5, $9 }'
