@@ -5,7 +5,7 @@ import { commentKeys } from './comment_logic'
 import './comment_list_view.css'
 
 export interface CommentListViewProps {
-  comments?: CommentInfo[] | null
+  comments?: readonly CommentInfo[] | null
   /** The most cards shown; used only when above 0. */
   maxCount?: number | null
   gameInfo?: GameInfo | null

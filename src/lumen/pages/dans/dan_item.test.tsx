@@ -11,6 +11,14 @@ import { NavUtil } from '../../routers/nav_util'
 import { KvStore } from '../../utils/kv_store'
 import { DanItem, danInfoLine } from './dan_item'
 import { DanListView } from './dan_list_view'
+import { succeed } from '../../http/outcome'
+import { PagedSource, type PageRecord } from '../../provider/paged_source'
+
+/** A grid's source whose first page is `page` (or comes when the test says). */
+function sourceOf(page: PageRecord<DanData> | Promise<PageRecord<DanData>>, load = vi.fn(async () => succeed(await page))) {
+  return new PagedSource<DanData>({ load })
+}
+const shownIds = (source: PagedSource<DanData>) => source.getSnapshot().items.map((d) => d.id)
 
 type Call = { url: string; body: unknown; success?: (e: JsonObject) => Promise<void> | void; error?: (m: string | null) => Promise<void> | void }
 let calls: Call[]
@@ -91,9 +99,10 @@ describe('removal in the grid', () => {
   it.each([
     ['delete a created list', ListTypeOfDanEnums.myCreated, '删除', '确定删除 单2 游戏单?', /\/api\/deletedan\/$/, { id: 2 }],
     ['unsubscribe', ListTypeOfDanEnums.mySubscribed, '取消订阅', '确定取消游戏单 单2 的订阅?', /\/api\/feed\/$/, { id: 2, action: 0 }],
-  ])('%s: asks, posts, and on success takes the card out of the owner\'s page', async (_, type, button, question, url, body) => {
-    const page = new DanPageData({ count: 3, results: [dan(1), dan(2), dan(3)] })
-    mount(() => <DanListView pageData={page} type={type} />)
+  ])('%s: asks, posts, and on success takes the card out of the grid', async (_, type, button, question, url, body) => {
+    const source = sourceOf(new DanPageData({ count: 3, results: [dan(1), dan(2), dan(3)] }))
+    mount(() => <DanListView source={source} type={type} />)
+    await act(() => Promise.resolve())
     act(() => void fireEvent.click(screen.getAllByLabelText(button)[1]!))
     expect(screen.getByText(question)).toBeTruthy()
     act(() => void fireEvent.click(screen.getByText('确定')))
@@ -101,61 +110,68 @@ describe('removal in the grid', () => {
     await act(async () => {
       await calls[0]!.success!({ code: 200, msg: 'ok', data: true })
     })
-    expect(page.results!.map((d) => d.id)).toEqual([1, 3])
+    expect(shownIds(source)).toEqual([1, 3])
     expect(screen.getAllByTestId('dan-item')).toHaveLength(2)
   })
 
   it('removes by id even when the cards moved while the request ran', async () => {
-    const page = new DanPageData({ count: 3, results: [dan(1), dan(2), dan(3)] })
-    mount(() => <DanListView pageData={page} type={ListTypeOfDanEnums.myCreated} />)
+    const source = sourceOf(new DanPageData({ count: 3, results: [dan(1), dan(2), dan(3)] }))
+    mount(() => <DanListView source={source} type={ListTypeOfDanEnums.myCreated} />)
+    await act(() => Promise.resolve())
     act(() => void fireEvent.click(screen.getAllByLabelText('删除')[2]!))
     act(() => void fireEvent.click(screen.getByText('确定')))
-    // the owner put a fresh list first meanwhile
-    page.results!.unshift(dan(9))
+    // a fresh list came first meanwhile
+    act(() => source.prepend(dan(9)))
     await act(async () => {
       await calls[0]!.success!({ code: 200, msg: 'ok', data: true })
     })
-    expect(page.results!.map((d) => d.id)).toEqual([9, 1, 2])
+    expect(shownIds(source)).toEqual([9, 1, 2])
   })
 
   it('a failed request keeps the card', async () => {
-    const page = new DanPageData({ count: 1, results: [dan(1)] })
-    mount(() => <DanListView pageData={page} type={ListTypeOfDanEnums.myCreated} />)
+    const source = sourceOf(new DanPageData({ count: 1, results: [dan(1)] }))
+    mount(() => <DanListView source={source} type={ListTypeOfDanEnums.myCreated} />)
+    await act(() => Promise.resolve())
     act(() => void fireEvent.click(screen.getByLabelText('删除')))
     act(() => void fireEvent.click(screen.getByText('确定')))
     await act(async () => {
       await calls[0]!.error!('失败')
     })
-    expect(page.results).toHaveLength(1)
+    expect(shownIds(source)).toHaveLength(1)
     expect(screen.getAllByTestId('dan-item')).toHaveLength(1)
   })
 })
 
 describe('grid states', () => {
   it.each([
-    ['no page yet', undefined, 0, false],
-    ['an empty page', new DanPageData({ count: 0, results: [] }), 0, true],
-    ['a page of two', new DanPageData({ count: 2, results: [dan(1), dan(2)] }), 2, false],
-  ])('%s', (_, page, cards, empty) => {
-    mount(() => <DanListView pageData={page} />)
+    ['the first page on its way', new Promise<PageRecord<DanData>>(() => {}), 0, false, true],
+    ['an empty page', new DanPageData({ count: 0, results: [] }), 0, true, false],
+    ['a page of two', new DanPageData({ count: 2, results: [dan(1), dan(2)] }), 2, false, false],
+  ])('%s', async (_, page, cards, empty, loading) => {
+    mount(() => <DanListView source={sourceOf(page)} />)
+    await act(() => Promise.resolve())
     expect(screen.queryAllByTestId('dan-item')).toHaveLength(cards)
     expect(screen.queryByText('暂无游戏单') !== null).toBe(empty)
+    expect(screen.queryByTestId('list-more') !== null).toBe(loading)
   })
 
-  it('a page without "next" offers no loading', () => {
-    mount(() => <DanListView pageData={new DanPageData({ count: 2, results: [dan(1), dan(2)] })} onLoad={() => Promise.resolve()} />)
+  it('a page without "next" offers no loading', async () => {
+    mount(() => <DanListView source={sourceOf(new DanPageData({ count: 2, results: [dan(1), dan(2)] }))} />)
+    await act(() => Promise.resolve())
+    expect(screen.getAllByTestId('dan-item')).toHaveLength(2)
     expect(screen.queryByTestId('load-footer')).toBeNull()
   })
 
-  it('a first refresh shows the loading view until it ends, once', async () => {
-    let end: () => void = () => {}
-    const onRefresh = vi.fn(() => new Promise<void>((r) => (end = r)))
-    mount(() => <DanListView pageData={new DanPageData({ count: 1, results: [dan(1)] })} onRefresh={onRefresh} firstRefresh />)
+  it('the first load shows the loading view until it ends, once', async () => {
+    let end: (p: PageRecord<DanData>) => void = () => {}
+    const load = vi.fn(() => new Promise<ReturnType<typeof succeed<PageRecord<DanData>>>>((r) => (end = (p) => r(succeed(p)))))
+    const source = new PagedSource<DanData>({ load })
+    mount(() => <DanListView source={source} />)
     expect(screen.getByTestId('list-more')).toBeTruthy()
     expect(screen.queryAllByTestId('dan-item')).toHaveLength(0)
-    await act(async () => end())
+    await act(async () => end(new DanPageData({ count: 1, results: [dan(1)] })))
     expect(screen.queryByTestId('list-more')).toBeNull()
     expect(screen.getAllByTestId('dan-item')).toHaveLength(1)
-    expect(onRefresh).toHaveBeenCalledTimes(1)
+    expect(load).toHaveBeenCalledTimes(1)
   })
 })

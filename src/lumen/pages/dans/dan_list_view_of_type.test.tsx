@@ -1,14 +1,14 @@
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react'
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppConfig } from '../../constant/config'
 import { Constant } from '../../constant/constant'
 import { EditDanInfoSuccessEvent } from '../../event/data_event'
-import { HttpManager, type ErrorCallback, type SuccessCallback } from '../../http/http_manager'
 import { DanData, DanPageData } from '../../models/dan_data'
 import { ListTypeOfDanEnums as T } from '../../models/emums'
 import { UserInfo } from '../../models/my_data'
 import { Navigator, NavigatorKey } from '../../routers/navigator'
 import { KvStore } from '../../utils/kv_store'
+import { fakeIntersection, holdRequests, scrollToEnd, type PendingRequest } from '../../../test/list_fakes'
 import type { DanListViewProps } from './dan_list_view'
 import { DanListViewOfType } from './dan_list_view_of_type'
 
@@ -27,41 +27,17 @@ vi.mock('./dan_list_view', async (importOriginal) => {
 
 const base = AppConfig.baseUrl
 
-interface Pending {
-  url: string
-  params: unknown
-  answer: (page: DanPageData) => Promise<void>
-  fail: () => Promise<void>
-}
-let pending: Pending[]
+let pending: PendingRequest[]
 
 beforeEach(() => {
   KvStore.useMemory({})
-  pending = []
+  fakeIntersection()
+  pending = holdRequests()
   shown.props = null
-  vi.spyOn(HttpManager.getInstance(), 'get').mockImplementation(
-    (url: string, params?: unknown, success?: SuccessCallback, error?: ErrorCallback) =>
-      new Promise<void>((done) => {
-        pending.push({
-          url,
-          params,
-          answer: async (page) => {
-            await success?.({ code: 200, msg: 'ok', data: page.toJson() })
-            done()
-            await Promise.resolve()
-          },
-          fail: async () => {
-            await error?.('网络错误')
-            done()
-            await Promise.resolve()
-          },
-        })
-      }),
-  )
 })
 afterEach(() => {
   cleanup()
-  vi.restoreAllMocks()
+  vi.unstubAllGlobals()
 })
 
 const dan = (id: number, extra: Partial<DanData> = {}) =>
@@ -76,8 +52,8 @@ function mount(type: T) {
 
 const names = () => screen.queryAllByTestId('dan-item').map((e) => e.textContent ?? '')
 const hasName = (n: string) => names().some((t) => t.includes(n))
-const refresh = () => act(() => void shown.props!.onRefresh!())
-const loadMore = () => act(() => void shown.props!.onLoad!())
+const refresh = () => act(() => void shown.props!.source.refresh())
+const loadMore = () => act(() => void shown.props!.source.loadMore())
 
 describe('first page', () => {
   it.each([
@@ -89,7 +65,7 @@ describe('first page', () => {
     mount(type)
     await waitFor(() => expect(pending).toHaveLength(1))
     expect(pending[0]!.url).toBe(`${base}${path}`)
-    expect(pending[0]!.params).toEqual({ type: typeParam })
+    expect(pending[0]!.data).toEqual({ type: typeParam })
   })
 
   it('shows the loading view until the answer, then "暂无游戏单" for an empty page', async () => {
@@ -97,28 +73,32 @@ describe('first page', () => {
     await waitFor(() => expect(pending).toHaveLength(1))
     expect(screen.getByTestId('list-more')).toBeTruthy()
     expect(screen.queryByText('暂无游戏单')).toBeNull()
-    await act(() => pending[0]!.answer(page([])))
+    await pending[0]!.answer(page([]))
     expect(screen.queryByTestId('list-more')).toBeNull()
     expect(screen.getByText('暂无游戏单')).toBeTruthy()
   })
 
-  it('a failed first load shows neither cards nor the empty text; a refresh tries again', async () => {
+  it.each([
+    ['a tap on the failure view', () => act(() => void fireEvent.click(screen.getByTestId('load-failed')))],
+    ['a pull-down', refresh],
+  ])('a failed first load shows the failure view, neither cards nor the empty text; %s tries again', async (_, again) => {
     mount(T.newest)
     await waitFor(() => expect(pending).toHaveLength(1))
-    await act(() => pending[0]!.fail())
+    await pending[0]!.fail()
     expect(screen.queryByTestId('list-more')).toBeNull()
     expect(screen.queryByText('暂无游戏单')).toBeNull()
+    expect(screen.getByText('抱歉!加载失败了')).toBeTruthy()
     expect(names()).toEqual([])
-    refresh()
+    again()
     await waitFor(() => expect(pending).toHaveLength(2))
-    await act(() => pending[1]!.answer(page([1])))
+    await pending[1]!.answer(page([1]))
     expect(hasName('单1')).toBe(true)
   })
 
   it('hands its kind to the cards', async () => {
     mount(T.myCreated)
     await waitFor(() => expect(pending).toHaveLength(1))
-    await act(() => pending[0]!.answer(page([1])))
+    await pending[0]!.answer(page([1]))
     expect(screen.getByLabelText('编辑')).toBeTruthy()
   })
 })
@@ -128,12 +108,12 @@ describe('further pages', () => {
     mount(T.hot)
     await waitFor(() => expect(pending).toHaveLength(1))
     const next = `${base}/api/danlist/?page=2`
-    await act(() => pending[0]!.answer(page([1, 2], next)))
+    await pending[0]!.answer(page([1, 2], next))
     loadMore()
     await waitFor(() => expect(pending).toHaveLength(2))
     expect(pending[1]!.url).toBe(next)
-    expect(pending[1]!.params).toEqual({ type: 'hot' })
-    await act(() => pending[1]!.answer(page([3])))
+    expect(pending[1]!.data).toEqual({ type: 'hot' })
+    await pending[1]!.answer(page([3]))
     expect(names().map((t) => t.match(/单\d/)?.[0])).toEqual(['单1', '单2', '单3'])
     expect(screen.getByText('没有更多数据')).toBeTruthy()
     await new Promise((r) => setTimeout(r, 20))
@@ -147,20 +127,24 @@ describe('further pages', () => {
   ])('a "next" that is %s is not followed', async (_, next) => {
     mount(T.hot)
     await waitFor(() => expect(pending).toHaveLength(1))
-    await act(() => pending[0]!.answer(page([1], next)))
-    await new Promise((r) => setTimeout(r, 20))
+    await pending[0]!.answer(page([1], next))
+    scrollToEnd()
+    loadMore()
     expect(pending).toHaveLength(1)
-    expect(shown.props!.onLoad ?? null).toBeNull()
+    expect(screen.queryByTestId('load-footer')).toBeNull()
   })
 
-  it('a failed further page keeps what is shown', async () => {
+  it('a failed further page keeps what is shown and offers "加载失败" for a tap', async () => {
     mount(T.hot)
     await waitFor(() => expect(pending).toHaveLength(1))
-    await act(() => pending[0]!.answer(page([1], `${base}/api/danlist/?page=2`)))
-    loadMore()
+    await pending[0]!.answer(page([1], `${base}/api/danlist/?page=2`))
+    scrollToEnd()
     await waitFor(() => expect(pending).toHaveLength(2))
-    await act(() => pending[1]!.fail())
+    await pending[1]!.fail()
     expect(names()).toHaveLength(1)
+    act(() => void fireEvent.click(screen.getByText('加载失败')))
+    expect(pending).toHaveLength(3)
+    expect([pending[2]!.url, pending[2]!.data]).toEqual([`${base}/api/danlist/?page=2`, { type: 'hot' }])
   })
 })
 
@@ -170,8 +154,8 @@ describe('answers of an older request', () => {
     await waitFor(() => expect(pending).toHaveLength(1))
     refresh()
     await waitFor(() => expect(pending).toHaveLength(2))
-    await act(() => pending[1]!.answer(new DanPageData({ count: 1, results: [dan(2, { name: '新的' })] })))
-    await act(() => pending[0]!.answer(new DanPageData({ count: 1, results: [dan(1, { name: '旧的' })] })))
+    await pending[1]!.answer(new DanPageData({ count: 1, results: [dan(2, { name: '新的' })] }))
+    await pending[0]!.answer(new DanPageData({ count: 1, results: [dan(1, { name: '旧的' })] }))
     expect(hasName('新的')).toBe(true)
     expect(hasName('旧的')).toBe(false)
   })
@@ -179,30 +163,30 @@ describe('answers of an older request', () => {
   it('a late further page of the old query is not appended to the refreshed one', async () => {
     mount(T.hot)
     await waitFor(() => expect(pending).toHaveLength(1))
-    await act(() => pending[0]!.answer(new DanPageData({ count: 3, next: `${base}/api/danlist/?page=2`, results: [dan(1, { name: '甲' })] })))
+    await pending[0]!.answer(new DanPageData({ count: 3, next: `${base}/api/danlist/?page=2`, results: [dan(1, { name: '甲' })] }))
     loadMore()
     await waitFor(() => expect(pending).toHaveLength(2))
     refresh()
     await waitFor(() => expect(pending).toHaveLength(3))
-    await act(() => pending[2]!.answer(new DanPageData({ count: 1, results: [dan(5, { name: '乙' })] })))
-    await act(() => pending[1]!.answer(new DanPageData({ count: 3, results: [dan(2, { name: '丙' })] })))
+    await pending[2]!.answer(new DanPageData({ count: 1, results: [dan(5, { name: '乙' })] }))
+    await pending[1]!.answer(new DanPageData({ count: 3, results: [dan(2, { name: '丙' })] }))
     expect(hasName('乙')).toBe(true)
     expect(names().join()).not.toMatch(/甲|丙/)
   })
 
-  it('a further page asked for while a refresh ran is not appended to the refreshed page', async () => {
+  it('no further page is asked for while a refresh runs; the next one continues the refreshed page', async () => {
     mount(T.hot)
     await waitFor(() => expect(pending).toHaveLength(1))
-    await act(() => pending[0]!.answer(new DanPageData({ count: 3, next: `${base}/api/danlist/?page=2`, results: [dan(1, { name: '甲' })] })))
+    await pending[0]!.answer(new DanPageData({ count: 3, next: `${base}/api/danlist/?page=2`, results: [dan(1, { name: '甲' })] }))
     refresh()
     loadMore()
-    await waitFor(() => expect(pending).toHaveLength(3))
-    await act(() => pending[1]!.answer(new DanPageData({ count: 2, next: `${base}/api/danlist/?page=2`, results: [dan(5, { name: '乙' })] })))
-    await act(() => pending[2]!.answer(new DanPageData({ count: 3, results: [dan(2, { name: '丙' })] })))
-    expect(hasName('乙')).toBe(true)
-    expect(names().join()).not.toMatch(/甲|丙/)
-    // the old query's last page does not end the new one's paging
-    expect(screen.queryByText('没有更多数据')).toBeNull()
+    scrollToEnd()
+    expect(pending).toHaveLength(2)
+    await pending[1]!.answer(new DanPageData({ count: 2, next: `${base}/api/danlist/?page=2`, results: [dan(5, { name: '乙' })] }))
+    loadMore()
+    expect(pending).toHaveLength(3)
+    await pending[2]!.answer(new DanPageData({ count: 2, results: [dan(6, { name: '丁' })] }))
+    expect(names().map((t) => t.match(/单\d|[甲乙丁]/)?.[0])).toEqual(['乙', '丁'])
   })
 })
 
@@ -213,7 +197,7 @@ describe('an edited list', () => {
   ])('%s', async (_, id, expected, tag) => {
     mount(T.myCreated)
     await waitFor(() => expect(pending).toHaveLength(1))
-    await act(() => pending[0]!.answer(page([1, 2, 3])))
+    await pending[0]!.answer(page([1, 2, 3]))
     await act(async () => {
       Constant.eventBus.fire(new EditDanInfoSuccessEvent(dan(id, { name: '改名', status: 0 })))
       await new Promise((r) => setTimeout(r, 0))

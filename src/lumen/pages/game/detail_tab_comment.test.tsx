@@ -1,43 +1,26 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { useEffect, useState } from 'react'
+import { useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CommentInfo, CommentList, GameInfo, GameMoreInfo, RateCountInfo } from '../../models/game_data'
+import { AppConfig } from '../../constant/config'
+import { PagedSource } from '../../provider/paged_source'
+import { fakeIntersection, heldPages, scrollToEnd } from '../../../test/list_fakes'
 import { Navigator } from '../../routers/navigator'
 import { NavUtil } from '../../routers/nav_util'
 import { KvStore } from '../../utils/kv_store'
 import { ShareUtils } from '../../utils/share_utils'
 import { DetailTabComment, rateBars, rateSummary } from './detail_tab_comment'
 
-// The load footer loads when it comes into view; tests bring it into view by hand.
-const observers = new Set<IntersectionObserverCallback>()
-class FakeObserver {
-  constructor(private cb: IntersectionObserverCallback) {}
-  observe() {
-    observers.add(this.cb)
-  }
-  disconnect() {
-    observers.delete(this.cb)
-  }
-  unobserve() {}
-  takeRecords() {
-    return []
-  }
-}
-const scrollToEnd = () =>
-  act(() => {
-    for (const cb of [...observers]) cb([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver)
-  })
-
 beforeEach(() => {
   KvStore.useMemory({})
-  observers.clear()
-  vi.stubGlobal('IntersectionObserver', FakeObserver)
+  fakeIntersection()
 })
 afterEach(() => {
   cleanup()
   vi.unstubAllGlobals()
 })
 
+const base = AppConfig.baseUrl
 const game = new GameInfo({ id: 57, name: '魂斗罗' })
 const comments = (from: number, n: number) => Array.from({ length: n }, (_, i) => new CommentInfo({ id: from + i, content: `评论${from + i}` }))
 const more = (rates: [number, number][], rate = 3.5) =>
@@ -72,95 +55,101 @@ describe('rating summary', () => {
   })
 })
 
-interface HostProps {
-  first?: CommentList
-  loadMore?: (list: CommentList) => Promise<void>
-}
-
-let hostApi: { setList: (l: CommentList | undefined) => void } | null = null
-
-/** Stands in for the detail page: owns the list and the sort. */
-function Host({ first, loadMore }: HostProps) {
-  const [list, setList] = useState<CommentList | undefined>(first)
+/** Stands in for the detail page: owns the comments and the sort. */
+function Host({ source }: { source: PagedSource<CommentInfo> }) {
   const [sort, setSort] = useState(0)
-  useEffect(() => {
-    hostApi = { setList }
-  }, [])
   return (
     <DetailTabComment
       gameInfo={game}
-      commentList={list}
+      comments={source}
       sortType={sort}
-      onLoadMore={() => (list && loadMore ? loadMore(list) : Promise.resolve())}
       onSortChange={(s) => {
         if (s === sort) return
         setSort(s)
-        setList(undefined)
+        void source.reload()
       }}
     />
   )
 }
-const host = () => hostApi!
-const mount = (props: HostProps) => render(<Navigator initialRoute={{ name: '/gameDetailPage', build: () => <Host {...props} /> }} />)
+
+function mount() {
+  const { load, calls } = heldPages<CommentInfo>()
+  const source = new PagedSource<CommentInfo>({ load, noData: 'loading', endAtCount: true })
+  void source.start()
+  render(<Navigator initialRoute={{ name: '/gameDetailPage', build: () => <Host source={source} /> }} />)
+  return { source, calls }
+}
 const cards = () => screen.queryAllByTestId('comment-item').map((e) => e.getAttribute('data-comment-id'))
 const footer = () => screen.queryByTestId('load-footer')?.textContent ?? null
+const twenty = (next: string | null, count = 25) => new CommentList({ count, next: next ?? undefined, results: comments(1, 20) })
 
 describe('comments', () => {
-  it('shows the loading view, then "暂无评论", then the cards', () => {
-    mount({})
+  it('shows the loading view, then "暂无评论", then the cards', async () => {
+    const { source, calls } = mount()
     expect(screen.getByTestId('list-more')).toBeTruthy()
-    act(() => host().setList(new CommentList({ count: 0, results: [] })))
+    await calls[0].answer(new CommentList({ count: 0, results: [] }))
     expect(screen.getByTestId('empty-content').textContent).toContain('暂无评论')
-    act(() => host().setList(new CommentList({ count: 2, results: comments(1, 2) })))
+    act(() => void source.refresh())
+    await calls[1].answer(new CommentList({ count: 2, results: comments(1, 2) }))
     expect(cards()).toEqual(['1', '2'])
   })
 
-  it.each([
-    ['a load that brings the last 5', (l: CommentList) => void l.results!.push(...comments(21, 5)), '没有更多数据', 25],
-    ['a load that fails', () => Promise.reject(new Error('offline')), '拉动加载', 20],
-  ])('count 25 with 20 loaded: %s', async (_, load, text, shown) => {
-    const loadMore = vi.fn(async (l: CommentList) => {
-      await load(l)
-    })
-    mount({ first: new CommentList({ count: 25, next: 'http://x/api/comment/?page=2', results: comments(1, 20) }), loadMore })
-    scrollToEnd()
-    await act(() => Promise.resolve())
-    expect(loadMore).toHaveBeenCalledTimes(1)
-    expect(footer()).toBe(text)
-    expect(cards()).toHaveLength(shown)
+  it('a first page that failed shows the failure view under the summary; a tap loads again', async () => {
+    const { calls } = mount()
+    await calls[0].fail({ kind: 'status', status: 502 })
+    expect(screen.queryByTestId('list-more')).toBeNull()
+    expect(screen.getByTestId('rate-box')).toBeTruthy()
+    act(() => void fireEvent.click(screen.getByText('抱歉!加载失败了')))
+    expect(screen.getByTestId('list-more')).toBeTruthy()
+    await calls[1].answer(new CommentList({ count: 1, results: comments(1, 1) }))
+    expect(cards()).toEqual(['1'])
   })
 
-  it('a list without "next" offers no loading', () => {
-    const loadMore = vi.fn(() => Promise.resolve())
-    mount({ first: new CommentList({ count: 25, results: comments(1, 20) }), loadMore })
+  it.each([
+    ['a load that brings the last 5', true, '没有更多数据', 25],
+    ['a load that fails', false, '加载失败', 20],
+  ])('count 25 with 20 loaded: %s', async (_, brings, text, shown) => {
+    const { calls } = mount()
+    await calls[0].answer(twenty(`${base}/api/comment/?page=2`))
     scrollToEnd()
-    expect(loadMore).not.toHaveBeenCalled()
+    expect(calls[1].request).toEqual({ kind: 'next', url: `${base}/api/comment/?page=2` })
+    await (brings ? calls[1].answer(new CommentList({ count: 25, next: `${base}/api/comment/?page=3`, results: comments(21, 5) })) : calls[1].fail())
+    expect(footer()).toBe(text)
+    expect(cards()).toHaveLength(shown)
+    // full by its count: the end in view asks nothing more
+    scrollToEnd()
+    expect(calls).toHaveLength(2)
+  })
+
+  it('a list without "next" offers no loading', async () => {
+    const { calls } = mount()
+    await calls[0].answer(twenty(null))
+    scrollToEnd()
+    expect(calls).toHaveLength(1)
     expect(footer()).toBeNull()
   })
 
-  it('the no-more mark is cleared when another sort replaces the list', async () => {
-    const first = new CommentList({ count: 20, next: 'http://x/?page=2', results: comments(1, 20) })
-    const loadMore = vi.fn(() => Promise.resolve())
-    mount({ first, loadMore })
-    scrollToEnd()
-    await act(() => Promise.resolve())
+  it('another sort shows the loading view, then pages again from its own first page', async () => {
+    const { calls } = mount()
+    await calls[0].answer(twenty(`${base}/api/comment/?page=2`, 20))
     expect(footer()).toBe('没有更多数据')
     act(() => void fireEvent.click(screen.getByText('最新')))
     expect(screen.getByTestId('list-more')).toBeTruthy()
-    act(() => host().setList(new CommentList({ count: 40, next: 'http://x/?page=2&sort=new', results: comments(50, 20) })))
+    await calls[1].answer(new CommentList({ count: 40, next: `${base}/api/comment/?page=2&sort=new`, results: comments(50, 20) }))
     expect(footer()).toBe('拉动加载')
     scrollToEnd()
-    await act(() => Promise.resolve())
-    expect(loadMore).toHaveBeenCalledTimes(2)
+    expect(calls[2].request).toEqual({ kind: 'next', url: `${base}/api/comment/?page=2&sort=new` })
   })
-  it('a load of the old order that ends after the new list came does not mark the new one complete', async () => {
-    let finish = () => {}
-    const loadMore = vi.fn(() => new Promise<void>((done) => (finish = done)))
-    mount({ first: new CommentList({ count: 20, next: 'http://x/?page=2', results: comments(1, 20) }), loadMore })
+
+  it('a page of the old order that ends after the new list came changes nothing', async () => {
+    const { calls } = mount()
+    await calls[0].answer(twenty(`${base}/api/comment/?page=2`))
     scrollToEnd()
     act(() => void fireEvent.click(screen.getByText('最新')))
-    act(() => host().setList(new CommentList({ count: 40, next: 'http://x/?page=2&sort=new', results: comments(50, 20) })))
-    await act(async () => finish())
+    await calls[2].answer(new CommentList({ count: 40, next: `${base}/api/comment/?page=2&sort=new`, results: comments(50, 20) }))
+    await calls[1].answer(new CommentList({ count: 25, results: comments(21, 5) }))
+    expect(cards()).toHaveLength(20)
+    expect(cards()[0]).toBe('50')
     expect(footer()).toBe('拉动加载')
   })
 })
@@ -170,7 +159,7 @@ describe('sort switch', () => {
     const onSortChange = vi.fn()
     render(
       <Navigator
-        initialRoute={{ name: '/g', build: () => <DetailTabComment gameInfo={game} sortType={1} onLoadMore={() => Promise.resolve()} onSortChange={onSortChange} /> }}
+        initialRoute={{ name: '/g', build: () => <DetailTabComment gameInfo={game} sortType={1} comments={new PagedSource<CommentInfo>({ load: heldPages<CommentInfo>().load })} onSortChange={onSortChange} /> }}
       />,
     )
     act(() => void fireEvent.click(screen.getByText('推荐')))
@@ -182,10 +171,11 @@ describe('sort switch', () => {
 })
 
 describe('write button', () => {
-  it('logged out opens the login page returning to the detail page', () => {
+  it('logged out opens the login page returning to the detail page', async () => {
     const login = vi.spyOn(NavUtil, 'jumpToLoginPage').mockImplementation(() => {})
     const write = vi.spyOn(NavUtil, 'jumpToWriteGameCommentPage')
-    mount({ first: new CommentList({ count: 0, results: [] }) })
+    const { calls } = mount()
+    await calls[0].answer(new CommentList({ count: 0, results: [] }))
     act(() => void fireEvent.click(screen.getByText('写评论')))
     expect(login).toHaveBeenCalledWith(expect.anything(), { fromPage: '/gameDetailPage' })
     expect(write).not.toHaveBeenCalled()
@@ -198,28 +188,28 @@ describe('write button', () => {
       expect(g).toBe(game)
       give = cb
     })
-    const list = new CommentList({ count: 21, next: 'http://x/?page=2', results: comments(1, 20) })
-    mount({ first: list, loadMore: () => Promise.resolve() })
+    const { source, calls } = mount()
+    await calls[0].answer(twenty(`${base}/api/comment/?page=2`, 21))
     act(() => void fireEvent.click(screen.getByText('写评论')))
     act(() => give(new CommentInfo({ id: 99, content: '新的' })))
     expect(cards().slice(0, 2)).toEqual(['99', '1'])
-    expect(list.count).toBe(21)
+    expect(source.getSnapshot().count).toBe(21)
     scrollToEnd()
-    await act(() => Promise.resolve())
+    expect(calls).toHaveLength(1)
     expect(footer()).toBe('没有更多数据')
   })
 
-  it('a comment written before any list arrived shows at once and is not doubled by the list', () => {
+  it('a comment written before any list arrived shows at once and is not doubled by the list', async () => {
     ShareUtils.getInstance().setToken('tok')
     let give: (c: CommentInfo) => void = () => {}
     vi.spyOn(NavUtil, 'jumpToWriteGameCommentPage').mockImplementation((_ctx, _g, cb) => {
       give = cb
     })
-    mount({})
+    const { calls } = mount()
     act(() => void fireEvent.click(screen.getByText('写评论')))
     act(() => give(new CommentInfo({ id: 99, content: '新的' })))
     expect(cards()).toEqual(['99'])
-    act(() => host().setList(new CommentList({ count: 2, results: [new CommentInfo({ id: 99 }), new CommentInfo({ id: 1 })] })))
+    await calls[0].answer(new CommentList({ count: 2, results: [new CommentInfo({ id: 99 }), new CommentInfo({ id: 1 })] }))
     expect(cards()).toEqual(['99', '1'])
   })
 })

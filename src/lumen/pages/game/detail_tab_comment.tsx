@@ -1,6 +1,6 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react'
 import { Rate } from 'antd-mobile'
-import { CommentList, type CommentInfo, type GameInfo, type GameMoreInfo } from '../../models/game_data'
+import type { CommentInfo, GameInfo, GameMoreInfo } from '../../models/game_data'
+import type { PagedSource } from '../../provider/paged_source'
 import { useBuildContext } from '../../routers/navigator'
 import { NavUtil } from '../../routers/nav_util'
 import { Routes } from '../../routers/routes'
@@ -8,10 +8,9 @@ import { argbToCss } from '../../utils/color'
 import { ShareUtils } from '../../utils/share_utils'
 import { EmptyContent } from '../../widgets/empty_content'
 import { LineWidget } from '../../widgets/line_widget'
-import { ListMoreWidget } from '../../widgets/list_more_widget'
+import { RefreshList } from '../../widgets/refresh_list'
 import { CommentItem } from '../comment/comment_item'
 import { commentKeys } from '../comment/comment_logic'
-import { RefreshController, RefreshList } from '../dans/refresh_list'
 import './detail_tab_comment.css'
 
 const ORANGE = 0xfff47500
@@ -47,169 +46,112 @@ export function rateSummary(moreInfo: GameMoreInfo | null | undefined): { averag
   return { average: rate.toFixed(1), stars: Math.round(rate * 2) / 2, total: `${moreInfo.rateTotal}人` }
 }
 
-/** Whether a finished load leaves nothing more to load. */
-export function loadedAll(list: CommentList): boolean {
-  const count = list.count
-  return count !== undefined && (list.results?.length ?? 0) >= count
-}
-
-/** Puts comments written before this list arrived in front of it, unless the list has them. */
-export function mergeWritten(list: CommentList, written: CommentInfo[]): void {
-  const results = list.results ?? []
-  const missing = written.filter((w) => w.id === undefined || !results.some((c) => c.id === w.id))
-  results.unshift(...missing)
-  list.results = results
-}
-
 export interface DetailTabCommentProps {
   gameInfo: GameInfo
   moreInfo?: GameMoreInfo | null
-  /** None while the first page of the current sort loads. */
-  commentList?: CommentList | null
-  /** Appends the next page to the same `commentList`. */
-  onLoadMore: () => Promise<void>
+  /** The game's comments in the current sort; the page loads the first page. */
+  comments: PagedSource<CommentInfo>
   /** 0 "推荐", 1 "最新"; called also for the current sort. */
   onSortChange: (sort: number) => void
   sortType: number
 }
 
 /** The "点评" tab of a game's page: rating summary, write button, sort switch and comments. */
-export function DetailTabComment({ gameInfo, moreInfo, commentList, onLoadMore, onSortChange, sortType }: DetailTabCommentProps) {
+export function DetailTabComment({ gameInfo, moreInfo, comments, onSortChange, sortType }: DetailTabCommentProps) {
   const ctx = useBuildContext()
-  const [controller] = useState(() => new RefreshController())
-  const [, redraw] = useReducer((n: number) => n + 1, 0)
-  const shown = useRef(true)
-  // Comments written while no list was given; they form a page of their own until one comes.
-  const [written, setWritten] = useState<CommentList | null>(null)
-  // The page may have switched lists while the write page was open.
-  const latestList = useRef(commentList)
-  useLayoutEffect(() => {
-    latestList.current = commentList
-  })
-  useEffect(() => {
-    shown.current = true
-    return () => {
-      shown.current = false
-    }
-  }, [])
-
-  // A new list (another sort) may have more pages again.
-  useEffect(() => {
-    controller.resetLoadState()
-  }, [commentList, controller])
-
-  if (commentList && written) {
-    mergeWritten(commentList, written.results ?? [])
-    setWritten(null)
-  }
-  const list = commentList ?? written
 
   const writeComment = () => {
     if (!ShareUtils.getInstance().isLogin()) {
       NavUtil.jumpToLoginPage(ctx, { fromPage: Routes.gameDetailPage })
       return
     }
-    NavUtil.jumpToWriteGameCommentPage(ctx, gameInfo, (comment) => {
-      const target = latestList.current
-      if (target) {
-        target.results = target.results ?? []
-        target.results.unshift(comment)
-        if (shown.current) redraw()
-      } else {
-        setWritten((own) => new CommentList({ count: 0, results: [comment, ...(own?.results ?? [])] }))
-      }
-    })
+    // Goes in front of the list shown when the writer closes, also after a sort change meanwhile.
+    NavUtil.jumpToWriteGameCommentPage(ctx, gameInfo, (comment) => comments.prepend(comment))
   }
 
-  const next = commentList?.next
-  const onLoad =
-    commentList && next !== undefined && next !== null && next !== ''
-      ? async () => {
-          const target = commentList
-          await onLoadMore().catch(() => undefined)
-          if (!shown.current) return
-          redraw()
-          // A load of a list that another sort has replaced says nothing about the new one.
-          controller.finishLoad({ noMore: latestList.current === target && loadedAll(target) })
-        }
-      : null
-
   const summary = rateSummary(moreInfo)
-  const results = list?.results ?? []
-  const keys = commentKeys(results)
+  const header = (
+    <>
+      <div className="kelpo-tab-comment-summary">
+        <div className="kelpo-tab-comment-rate-box" data-testid="rate-box">
+          <div className="kelpo-tab-comment-average">{summary.average}</div>
+          <Rate readOnly allowHalf count={5} value={summary.stars} style={{ '--star-size': 'calc(var(--du) * 26)', '--active-color': argbToCss(ORANGE) }} />
+          <div className="kelpo-tab-comment-total">{summary.total}</div>
+        </div>
+        <div className="kelpo-tab-comment-bars">
+          {rateBars(moreInfo).map((b) => (
+            <div key={b.stars} className="kelpo-tab-comment-bar-row">
+              <span className="kelpo-tab-comment-bar-label">{b.label}</span>
+              <span
+                className="kelpo-tab-comment-bar"
+                data-testid="rate-bar"
+                data-share={b.share}
+                style={{ width: `calc(var(--du) * ${525 * b.share})`, background: argbToCss(b.color) }}
+              />
+            </div>
+          ))}
+        </div>
+      </div>
+      <button type="button" className="kelpo-tab-comment-write" onClick={writeComment}>
+        <span>写评论</span>
+        {/* Drawn only: the rating's own gesture handler would swallow a mouse click meant for the button. */}
+        <Rate
+          readOnly
+          count={5}
+          value={5}
+          style={{ '--star-size': 'calc(var(--du) * 36)', '--active-color': argbToCss(ORANGE), pointerEvents: 'none' }}
+        />
+      </button>
+      <div className="kelpo-tab-comment-gap" />
+      <LineWidget height={8} color={argbToCss(0xfff5f5f5)} />
+      <div className="kelpo-tab-comment-gap" />
+      <div className="kelpo-tab-comment-sort">
+        {(
+          [
+            [0, '推荐', '/images/comment_suggest.png'],
+            [1, '最新', '/images/comment_new.png'],
+          ] as const
+        ).map(([sort, label, icon]) => (
+          <button
+            key={sort}
+            type="button"
+            className="kelpo-tab-comment-sort-item"
+            aria-pressed={sortType === sort}
+            style={{ color: argbToCss(sortType === sort ? ORANGE : 0xff8f8f8f) }}
+            onClick={() => onSortChange(sort)}
+          >
+            <img src={icon} alt="" />
+            <span>{label}</span>
+          </button>
+        ))}
+      </div>
+    </>
+  )
 
   return (
     <div className="kelpo-tab-comment" data-testid="detail-tab-comment">
-      <RefreshList controller={controller} onLoad={onLoad}>
-        <div className="kelpo-tab-comment-summary">
-          <div className="kelpo-tab-comment-rate-box" data-testid="rate-box">
-            <div className="kelpo-tab-comment-average">{summary.average}</div>
-            <Rate readOnly allowHalf count={5} value={summary.stars} style={{ '--star-size': 'calc(var(--du) * 26)', '--active-color': argbToCss(ORANGE) }} />
-            <div className="kelpo-tab-comment-total">{summary.total}</div>
-          </div>
-          <div className="kelpo-tab-comment-bars">
-            {rateBars(moreInfo).map((b) => (
-              <div key={b.stars} className="kelpo-tab-comment-bar-row">
-                <span className="kelpo-tab-comment-bar-label">{b.label}</span>
-                <span
-                  className="kelpo-tab-comment-bar"
-                  data-testid="rate-bar"
-                  data-share={b.share}
-                  style={{ width: `calc(var(--du) * ${525 * b.share})`, background: argbToCss(b.color) }}
-                />
-              </div>
-            ))}
-          </div>
-        </div>
-        <button type="button" className="kelpo-tab-comment-write" onClick={writeComment}>
-          <span>写评论</span>
-          {/* Drawn only: the rating's own gesture handler would swallow a mouse click meant for the button. */}
-          <Rate
-            readOnly
-            count={5}
-            value={5}
-            style={{ '--star-size': 'calc(var(--du) * 36)', '--active-color': argbToCss(ORANGE), pointerEvents: 'none' }}
-          />
-        </button>
-        <div className="kelpo-tab-comment-gap" />
-        <LineWidget height={8} color={argbToCss(0xfff5f5f5)} />
-        <div className="kelpo-tab-comment-gap" />
-        <div className="kelpo-tab-comment-sort">
-          {(
-            [
-              [0, '推荐', '/images/comment_suggest.png'],
-              [1, '最新', '/images/comment_new.png'],
-            ] as const
-          ).map(([sort, label, icon]) => (
-            <button
-              key={sort}
-              type="button"
-              className="kelpo-tab-comment-sort-item"
-              aria-pressed={sortType === sort}
-              style={{ color: argbToCss(sortType === sort ? ORANGE : 0xff8f8f8f) }}
-              onClick={() => onSortChange(sort)}
-            >
-              <img src={icon} alt="" />
-              <span>{label}</span>
-            </button>
-          ))}
-        </div>
-        {!list ? (
-          <div className="kelpo-tab-comment-block">
-            <ListMoreWidget />
-          </div>
-        ) : results.length === 0 ? (
-          <div className="kelpo-tab-comment-block">
-            <EmptyContent text="暂无评论" />
-          </div>
-        ) : (
-          <div className="kelpo-tab-comment-list" data-testid="comment-list">
-            {results.map((c, i) => (
-              <CommentItem key={keys[i]} commentInfo={c} gameInfo={gameInfo} />
-            ))}
-          </div>
-        )}
+      <RefreshList
+        source={comments}
+        start={false}
+        pullToRefresh={false}
+        shrinkWrap
+        header={header}
+        stateClassName="kelpo-tab-comment-block"
+        emptyWidget={<EmptyContent text="暂无评论" />}
+      >
+        {(items) => <CommentCards comments={items} gameInfo={gameInfo} />}
       </RefreshList>
+    </div>
+  )
+}
+
+function CommentCards({ comments, gameInfo }: { comments: readonly CommentInfo[]; gameInfo: GameInfo }) {
+  const keys = commentKeys(comments)
+  return (
+    <div className="kelpo-tab-comment-list" data-testid="comment-list">
+      {comments.map((c, i) => (
+        <CommentItem key={keys[i]} commentInfo={c} gameInfo={gameInfo} />
+      ))}
     </div>
   )
 }

@@ -1,6 +1,7 @@
 import { useState, type MouseEvent } from 'react'
-import type { DanPageData } from '../../models/dan_data'
-import type { CommentInfo, CommentList, GameInfo, GameMoreInfo, ThumbInfo } from '../../models/game_data'
+import type { DanData } from '../../models/dan_data'
+import type { CommentInfo, GameInfo, GameMoreInfo, ThumbInfo } from '../../models/game_data'
+import { usePaged, type PagedSource } from '../../provider/paged_source'
 import { Routes } from '../../routers/routes'
 import { NavUtil } from '../../routers/nav_util'
 import { useBuildContext } from '../../routers/navigator'
@@ -17,12 +18,11 @@ import './game_detail_page.css'
 export interface DetailTabInfoProps {
   gameInfo: GameInfo
   moreInfo?: GameMoreInfo | null
-  commentPage?: CommentList | null
-  danPage?: DanPageData | null
+  /** The same lists the comment and game-list tabs show; the page loads them. */
+  comments: PagedSource<CommentInfo>
+  dans: PagedSource<DanData>
   onShowComments: () => void
   onShowDans: () => void
-  /** A comment came back from the write page; the page puts it in front of its one list. */
-  onCommentWritten: (comment: CommentInfo) => void
 }
 
 const PREVIEW_COUNT = 5
@@ -44,14 +44,14 @@ function Stars({ count = 5, size }: { count?: number; size: string }) {
 }
 
 /** The first tab of the detail page: pick, screenshots, description, details, comments, lists. */
-export function DetailTabInfo({ gameInfo, moreInfo, commentPage, danPage, onShowComments, onShowDans, onCommentWritten }: DetailTabInfoProps) {
+export function DetailTabInfo({ gameInfo, moreInfo, comments: commentSource, dans: danSource, onShowComments, onShowDans }: DetailTabInfoProps) {
   const ctx = useBuildContext()
   const [detailsHidden, setDetailsHidden] = useState(false)
   const thumbs = moreInfo?.thumbs ?? []
   const landscapeStrip = thumbs[0]?.isHorisonShow === true
   const pick = gameInfo.shortdesc !== undefined && gameInfo.shortdesc !== ''
-  const comments = commentPage?.results ?? []
-  const dans = danPage?.results ?? []
+  const comments = usePaged(commentSource, { start: false }).items
+  const dans = usePaged(danSource, { start: false }).items
 
   const openGallery = (e: MouseEvent<HTMLElement>, list: ThumbInfo[], index: number) => {
     const tag = `thumb${index}`
@@ -61,7 +61,8 @@ export function DetailTabInfo({ gameInfo, moreInfo, commentPage, danPage, onShow
 
   const writeComment = () => {
     if (ShareUtils.getInstance().isLogin()) {
-      NavUtil.jumpToWriteGameCommentPage(ctx, gameInfo, onCommentWritten)
+      // In front of the one list, so the comment tab shows it too.
+      NavUtil.jumpToWriteGameCommentPage(ctx, gameInfo, (comment) => commentSource.prepend(comment))
     } else {
       NavUtil.jumpToLoginPage(ctx, { fromPage: Routes.gameDetailPage })
     }

@@ -1,45 +1,47 @@
 import { describe, expect, it } from 'vitest'
-import type { ErrorCallback, QueryParams, SuccessCallback } from '../../http/http_manager'
+import { fail, succeed, type AppError, type Outcome } from '../../http/outcome'
 import { CommentInfo, GameInfo } from '../../models/game_data'
-import type { JsonObject } from '../../models/json'
+import type { JsonObject, JsonValue } from '../../models/json'
+import { AppConfig } from '../../constant/config'
 import { GameDetailModel, type DetailHttp } from './game_detail_model'
+
+const base = AppConfig.baseUrl
 
 interface Call {
   method: 'get' | 'post'
   path: string
   params: unknown
   answer(data: unknown): Promise<void>
-  fail(): Promise<void>
+  fail(error?: AppError): Promise<void>
 }
+
+const settle = () => new Promise((r) => setTimeout(r, 0))
 
 /** Requests wait until the test answers them, in any order. */
 class FakeHttp implements DetailHttp {
   calls: Call[] = []
 
-  private add(method: 'get' | 'post', url: string, params: unknown, success?: SuccessCallback, error?: ErrorCallback): Promise<void> {
-    return new Promise((done) => {
+  request<T>(method: 'get' | 'post', url: string, data: unknown, read: (envelope: JsonObject) => T): Promise<Outcome<T>> {
+    return new Promise((resolve) => {
       this.calls.push({
         method,
         path: url.replace(/^https?:\/\/[^/]+/, ''),
-        params,
-        answer: async (data) => {
-          await success?.({ code: 200, msg: '', data } as JsonObject)
-          done()
+        params: data ?? null,
+        answer: async (d) => {
+          // As the client does: an answer the reader refuses is unreadable.
+          try {
+            resolve(succeed(read({ code: 200, msg: '', data: d as JsonValue })))
+          } catch (e) {
+            resolve(fail({ kind: 'unreadable', detail: String(e) }))
+          }
+          await settle()
         },
-        fail: async () => {
-          await error?.('失败')
-          done()
+        fail: async (error = { kind: 'network', message: '失败' }) => {
+          resolve(fail(error))
+          await settle()
         },
       })
     })
-  }
-
-  get(url: string, params?: QueryParams | null, success?: SuccessCallback, error?: ErrorCallback) {
-    return this.add('get', url, params ?? null, success, error)
-  }
-
-  post(url: string, body?: Record<string, unknown> | null, success?: SuccessCallback, error?: ErrorCallback) {
-    return this.add('post', url, body ?? null, success, error)
   }
 
   last(path: string): Call {
@@ -60,7 +62,7 @@ function setup({ login = false } = {}) {
   return { http, model, changes: () => changes }
 }
 
-const ids = (model: GameDetailModel) => model.commentPage?.results?.map((c) => c.id)
+const ids = (model: GameDetailModel) => model.comments.getSnapshot().items.map((c) => c.id)
 
 describe('opening requests', () => {
   it.each([
@@ -80,7 +82,7 @@ describe('opening requests', () => {
     await http.last('/api/moreinfo/').answer({ rate: 4 })
     await http.last('/api/comment/').answer(page([1], 1, null))
     await http.last('/api/danaboutgame/').answer({ count: 0, next: null, previous: null, results: [] })
-    expect([model.isFav, model.moreInfo, model.commentPage, model.danPage, changes()]).toEqual([false, null, null, null, 0])
+    expect([model.isFav, model.moreInfo, ids(model), model.dans.getSnapshot().items, changes()]).toEqual([false, null, [], [], 0])
   })
 })
 
@@ -104,8 +106,8 @@ describe('comment order', () => {
 
   it('drops a further page of the old order', async () => {
     const { http, model } = setup()
-    await http.last('/api/comment/').answer(page([1, 2], 4, 'http://svc/api/comment/?page=2'))
-    const more = model.requestCommonList()
+    await http.last('/api/comment/').answer(page([1, 2], 4, `${base}/api/comment/?page=2`))
+    const more = model.comments.loadMore()
     const further = http.calls.at(-1)!
     model.changeCommentSort(1)
     await http.last('/api/comment/').answer(page([9], 1, null))
@@ -115,27 +117,37 @@ describe('comment order', () => {
   })
 
   it('reloads the favourite state and the comments after a login, in the current order', async () => {
-    const { http, model } = setup()
+    let login = false
+    const http = new FakeHttp()
+    const model = new GameDetailModel(new GameInfo({ id: 8 }), () => {}, http, () => login)
+    model.open()
     model.changeCommentSort(1)
+    await http.last('/api/comment/').answer(page([1], 1, null))
     http.calls = []
+    login = true
     model.onLogin()
-    expect(model.commentPage).toBeNull()
-    expect(http.calls.map((c) => [c.path, c.params])).toEqual([['/api/comment/', { id: '8', sort: 'latest' }]])
+    expect(http.calls.map((c) => [c.path, c.params])).toEqual([
+      ['/api/dansforfav/', { id: 8 }],
+      ['/api/comment/', { id: '8', sort: 'latest' }],
+    ])
+    // the comments shown stay until the new answer, which carries the user's votes
+    expect(ids(model)).toEqual([1])
+    await http.last('/api/comment/').answer(page([1, 2], 2, null))
+    expect(ids(model)).toEqual([1, 2])
   })
 })
 
 describe('further pages', () => {
   it('appends comments in place, by the next address without parameters', async () => {
     const { http, model } = setup()
-    await http.last('/api/comment/').answer(page([1, 2], 3, 'http://svc/api/comment/?id=8&page=2'))
-    const first = model.commentPage
-    const more = model.requestCommonList()
+    await http.last('/api/comment/').answer(page([1, 2], 3, `${base}/api/comment/?id=8&page=2`))
+    const more = model.comments.loadMore()
     const further = http.calls.at(-1)!
     expect([further.path, further.params]).toEqual(['/api/comment/?id=8&page=2', null])
     await further.answer(page([3], 3, null))
     await more
-    expect(model.commentPage).toBe(first)
-    expect([ids(model), first?.count, first?.next]).toEqual([[1, 2, 3], 3, undefined])
+    const shown = model.comments.getSnapshot()
+    expect([ids(model), shown.count, shown.next]).toEqual([[1, 2, 3], 3, null])
   })
 
   it('completes at once without a next address', async () => {
@@ -143,27 +155,27 @@ describe('further pages', () => {
     await http.last('/api/comment/').answer(page([1], 1, null))
     await http.last('/api/danaboutgame/').answer({ count: 1, next: null, previous: null, results: [{ id: 3 }] })
     const before = http.calls.length
-    await model.requestCommonList()
-    await model.requestDanData()
+    await model.comments.loadMore()
+    await model.dans.loadMore()
     expect(http.calls.length).toBe(before)
   })
 
   it('repeats the game id beside the next address of the game lists', async () => {
     const { http, model } = setup()
-    await http.last('/api/danaboutgame/').answer({ count: 2, next: 'http://svc/api/danaboutgame/?page=2', previous: null, results: [{ id: 3 }] })
-    const more = model.requestDanData()
+    await http.last('/api/danaboutgame/').answer({ count: 2, next: `${base}/api/danaboutgame/?page=2`, previous: null, results: [{ id: 3 }] })
+    const more = model.dans.loadMore()
     const further = http.calls.at(-1)!
     expect([further.path, further.params]).toEqual(['/api/danaboutgame/?page=2', { id: 8 }])
     await further.answer({ count: 2, next: null, previous: null, results: [{ id: 4 }] })
     await more
-    expect(model.danPage?.results?.map((d) => d.id)).toEqual([3, 4])
+    expect(model.dans.getSnapshot().items.map((d) => d.id)).toEqual([3, 4])
   })
 
   it('keeps the loading state when a first page has no data', async () => {
     const { http, model } = setup()
     await http.last('/api/comment/').answer(null)
     await http.last('/api/danaboutgame/').answer(null)
-    expect([model.commentPage, model.danPage]).toEqual([null, null])
+    expect([model.comments.getSnapshot().status, model.dans.getSnapshot().status]).toEqual(['loading', 'loading'])
   })
 })
 
@@ -191,8 +203,10 @@ describe('favourite', () => {
   it.each([
     ['answers the lists', (c: Call) => c.answer([{ id: 1, name: '我的', count: 2, fav: true }]), 1],
     ['fails', (c: Call) => c.fail(), null],
+    // a missing login settles too: the page's progress dialog closes
+    ['is refused for a missing login', (c: Call) => c.fail({ kind: 'notLoggedIn' }), null],
     // A list that cannot be read must not leave the progress dialog up until it times out.
-    ['answers a list that cannot be read', (c: Call) => c.answer([{ id: 'one' }]).catch(() => undefined), null],
+    ['answers a list that cannot be read', (c: Call) => c.answer([{ id: 'one' }]), null],
   ])('loading the lists %s', async (_name, reply, length) => {
     const { http, model } = setup({ login: true })
     const lists = model.loadFavLists()

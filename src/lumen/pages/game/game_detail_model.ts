@@ -1,34 +1,34 @@
 import { Api } from '../../http/api'
-import { HttpManager, type ErrorCallback, type QueryParams, type SuccessCallback } from '../../http/http_manager'
-import type { DanDataForFav, DanPageData } from '../../models/dan_data'
-import { CommentList, type CommentInfo, type GameInfo, type GameMoreInfo } from '../../models/game_data'
+import { HttpManager } from '../../http/http_manager'
+import { errorText, type AppError } from '../../http/outcome'
+import type { DanData, DanDataForFav } from '../../models/dan_data'
+import type { CommentInfo, GameInfo, GameMoreInfo } from '../../models/game_data'
 import { BooleanResult, CommentListResult, DanDataForFavResult, DanPageDataResult, GameMoreInfoResult } from '../../models/result_data'
+import { PagedSource, servicePages } from '../../provider/paged_source'
 import { ShareUtils } from '../../utils/share_utils'
+import { ToastUtil } from '../../utils/toast_util'
 import { Generation } from './detail_helpers'
 
 /** What the model needs of the HTTP client. */
-export interface DetailHttp {
-  get(url: string, params?: QueryParams | null, success?: SuccessCallback, error?: ErrorCallback): Promise<void>
-  post(url: string, body?: Record<string, unknown> | null, success?: SuccessCallback, error?: ErrorCallback): Promise<void>
-}
+export type DetailHttp = Pick<HttpManager, 'request'>
 
-function nextOf(next: string | undefined | null): string | null {
-  return next === undefined || next === null || next === '' ? null : next
+function showError(error: AppError): void {
+  const text = errorText(error)
+  if (text) ToastUtil.show(text)
 }
 
 /**
- * The data of one game's detail page and its requests. The page lends `commentPage` and
- * `danPage` to its tabs; further pages are appended to those same objects.
+ * The data of one game's detail page and its requests. The page lends its two paged
+ * lists (comments, game lists) to its tabs; both tabs of a list show the one source.
  */
 export class GameDetailModel {
-  commentPage: CommentList | null = null
-  danPage: DanPageData | null = null
+  readonly comments: PagedSource<CommentInfo>
+  readonly dans: PagedSource<DanData>
   moreInfo: GameMoreInfo | null = null
   isFav = false
   /** 0 sends "suggest", 1 "latest". */
   commentSort = 0
   private alive = true
-  private readonly commentGen = new Generation()
   private readonly favGen = new Generation()
 
   constructor(
@@ -36,20 +36,49 @@ export class GameDetailModel {
     private readonly onChange: () => void,
     private readonly http: DetailHttp = HttpManager.getInstance(),
     private readonly isLogin: () => boolean = () => ShareUtils.getInstance().isLogin(),
-  ) {}
+  ) {
+    const client = () => this.http
+    // A first page of code 200 without data leaves the tab loading; the list ends at its "count".
+    this.comments = new PagedSource<CommentInfo>({
+      load: servicePages(
+        {
+          first: () => ({ url: Api.url(Api.comment), params: { id: String(game.id), sort: this.commentSort === 0 ? 'suggest' : 'latest' } }),
+          read: (envelope) => CommentListResult.fromJson(envelope).data,
+        },
+        client,
+      ),
+      noData: 'loading',
+      endAtCount: true,
+    })
+    this.dans = new PagedSource<DanData>({
+      load: servicePages(
+        {
+          first: () => ({ url: Api.url(Api.danaboutgame), params: { id: game.id } }),
+          // The game id goes again beside every further page's address.
+          nextParams: () => ({ id: game.id }),
+          read: (envelope) => DanPageDataResult.fromJson(envelope).data,
+        },
+        client,
+      ),
+      noData: 'loading',
+      endAtCount: true,
+    })
+  }
 
   /** The four requests of an opening page. */
   open(): void {
     this.alive = true
     this.requestFavStatus()
     this.requestGameMoreInfo()
-    void this.requestCommonList()
-    void this.requestDanData()
+    void this.comments.start()
+    void this.dans.start()
   }
 
   /** The page has closed: later answers change nothing. */
   dispose(): void {
     this.alive = false
+    this.comments.dispose()
+    this.dans.dispose()
   }
 
   private changed(): void {
@@ -59,80 +88,21 @@ export class GameDetailModel {
   requestFavStatus(): void {
     if (!this.isLogin()) return
     const gen = this.favGen.bump()
-    void this.http.get(Api.url(Api.dansforfav), { id: this.game.id }, (envelope) => {
+    void this.http.request('get', Api.url(Api.dansforfav), { id: this.game.id }, BooleanResult.fromJson).then((outcome) => {
       if (!this.alive || !this.favGen.isCurrent(gen)) return
-      this.isFav = BooleanResult.fromJson(envelope).data === true
+      if (!outcome.ok) return showError(outcome.error)
+      this.isFav = outcome.data.data === true
       this.changed()
     })
   }
 
   requestGameMoreInfo(): void {
-    void this.http.get(Api.url(Api.moreinfo), { id: this.game.id }, (envelope) => {
+    void this.http.request('get', Api.url(Api.moreinfo), { id: this.game.id }, GameMoreInfoResult.fromJson).then((outcome) => {
       if (!this.alive) return
-      const info = GameMoreInfoResult.fromJson(envelope).data
+      if (!outcome.ok) return showError(outcome.error)
+      const info = outcome.data.data
       if (!info) return
       this.moreInfo = info
-      this.changed()
-    })
-  }
-
-  /** Loads the first comment page, or the next one; ends once the reply has been applied. */
-  async requestCommonList(): Promise<void> {
-    const gen = this.commentGen.current
-    const page = this.commentPage
-    if (!page) {
-      const sort = this.commentSort === 0 ? 'suggest' : 'latest'
-      await this.http.get(Api.url(Api.comment), { id: String(this.game.id), sort }, (envelope) => {
-        // A sort change or a login started another query: this answer belongs to the old one.
-        if (!this.alive || !this.commentGen.isCurrent(gen)) return
-        const first = CommentListResult.fromJson(envelope).data
-        if (!first) return
-        // Comments written while the first page was still loading stay in front.
-        const own = this.commentPage?.results ?? []
-        if (own.length > 0) {
-          const ids = new Set((first.results ?? []).map((c) => c.id))
-          first.results = [...own.filter((c) => c.id === undefined || !ids.has(c.id)), ...(first.results ?? [])]
-        }
-        this.commentPage = first
-        this.changed()
-      })
-      return
-    }
-    const next = nextOf(page.next)
-    if (next === null) return
-    await this.http.get(next, null, (envelope) => {
-      if (!this.alive || !this.commentGen.isCurrent(gen) || this.commentPage !== page) return
-      const more = CommentListResult.fromJson(envelope).data
-      if (!more) return
-      page.count = more.count
-      page.next = more.next
-      ;(page.results ??= []).push(...(more.results ?? []))
-      this.changed()
-    })
-  }
-
-  /** Loads the first page of game lists, or the next one (with the game id again). */
-  async requestDanData(): Promise<void> {
-    const page = this.danPage
-    if (!page) {
-      await this.http.get(Api.url(Api.danaboutgame), { id: this.game.id }, (envelope) => {
-        if (!this.alive || this.danPage) return
-        const first = DanPageDataResult.fromJson(envelope).data
-        if (!first) return
-        this.danPage = first
-        this.changed()
-      })
-      return
-    }
-    const next = nextOf(page.next)
-    if (next === null) return
-    await this.http.get(next, { id: this.game.id }, (envelope) => {
-      if (!this.alive || this.danPage !== page) return
-      const more = DanPageDataResult.fromJson(envelope).data
-      if (!more) return
-      page.count = more.count
-      page.next = more.next
-      ;(page.results ??= []).push(...(more.results ?? []))
       this.changed()
     })
   }
@@ -141,26 +111,19 @@ export class GameDetailModel {
   changeCommentSort(sort: number): void {
     if (sort === this.commentSort) return
     this.commentSort = sort
-    this.commentGen.bump()
-    this.commentPage = null
     this.changed()
-    void this.requestCommonList()
+    void this.comments.reload()
   }
 
   /** After a login: the favourite state and the comments (with the user's votes) again. */
   onLogin(): void {
-    this.commentGen.bump()
-    this.commentPage = null
-    this.changed()
     this.requestFavStatus()
-    void this.requestCommonList()
+    void this.comments.refresh()
   }
 
   /** A comment came back from the write page: in front of the one list, or a page of its own. */
   addWrittenComment(comment: CommentInfo): void {
-    if (this.commentPage) (this.commentPage.results ??= []).unshift(comment)
-    else this.commentPage = new CommentList({ count: 1, results: [comment] })
-    this.changed()
+    this.comments.prepend(comment)
   }
 
   /** The favourite sheet closed: whether any of the user's lists holds the game now. */
@@ -171,21 +134,12 @@ export class GameDetailModel {
   }
 
   /** The user's game lists, each marked when it holds the game; null when the request failed. */
-  loadFavLists(): Promise<DanDataForFav[] | null> {
-    return new Promise((resolve) => {
-      void this.http.post(
-        Api.url(Api.dansforfav),
-        { id: this.game.id },
-        (envelope) => {
-          try {
-            resolve(DanDataForFavResult.fromJson(envelope).data ?? [])
-          } catch (e) {
-            resolve(null)
-            throw e
-          }
-        },
-        () => resolve(null),
-      )
-    })
+  async loadFavLists(): Promise<DanDataForFav[] | null> {
+    const outcome = await this.http.request('post', Api.url(Api.dansforfav), { id: this.game.id }, DanDataForFavResult.fromJson)
+    if (!outcome.ok) {
+      showError(outcome.error)
+      return null
+    }
+    return outcome.data.data ?? []
   }
 }

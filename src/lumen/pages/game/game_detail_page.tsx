@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, type TouchEvent } from 'react'
 import { LoginSuccessEvent } from '../../event/data_event'
 import { useEventBus } from '../../event/use_event_bus'
-import type { CommentInfo, GameInfo, GameMoreInfo } from '../../models/game_data'
+import type { GameInfo, GameMoreInfo } from '../../models/game_data'
 import { useProvider } from '../../provider/providers'
 import { NavUtil } from '../../routers/nav_util'
 import { useBuildContext } from '../../routers/navigator'
@@ -82,10 +82,7 @@ function GameDetailView({ gameInfo }: { gameInfo: GameInfo }) {
 
   useEventBus(LoginSuccessEvent, () => model.onLogin())
 
-  const loadComments = useCallback(() => model.requestCommonList(), [model])
-  const loadDans = useCallback(() => model.requestDanData(), [model])
   const changeCommentSort = useCallback((sort: number) => model.changeCommentSort(sort), [model])
-  const onCommentWritten = useCallback((c: CommentInfo) => model.addWrittenComment(c), [model])
 
   const showCreateDans = () => {
     if (!ShareUtils.getInstance().isLogin()) {
@@ -180,7 +177,7 @@ function GameDetailView({ gameInfo }: { gameInfo: GameInfo }) {
     selectTab(tab + (dx < 0 ? 1 : -1))
   }
 
-  const { commentPage, danPage, moreInfo, isFav, commentSort } = model
+  const { moreInfo, isFav, commentSort } = model
   const lightBack = hasVideo && !collapsed
   const rotate = !isPortrait && viewport.height > viewport.width
   const titles = ['详情', commentTabTitle(moreInfo), '游戏单']
@@ -230,11 +227,10 @@ function GameDetailView({ gameInfo }: { gameInfo: GameInfo }) {
               <DetailTabInfo
                 gameInfo={game}
                 moreInfo={moreInfo}
-                commentPage={commentPage}
-                danPage={danPage}
+                comments={model.comments}
+                dans={model.dans}
                 onShowComments={() => selectTab(1)}
                 onShowDans={() => selectTab(2)}
-                onCommentWritten={onCommentWritten}
               />
             </div>
           )}
@@ -243,8 +239,7 @@ function GameDetailView({ gameInfo }: { gameInfo: GameInfo }) {
               <DetailTabComment
                 gameInfo={game}
                 moreInfo={moreInfo}
-                commentList={commentPage}
-                onLoadMore={loadComments}
+                comments={model.comments}
                 onSortChange={changeCommentSort}
                 sortType={commentSort}
               />
@@ -252,7 +247,7 @@ function GameDetailView({ gameInfo }: { gameInfo: GameInfo }) {
           )}
           {built[2] && (
             <div className="gd-tab-page" hidden={tab !== 2} role="tabpanel">
-              <DetailTabDan danPage={danPage} onLoadMore={loadDans} />
+              <DetailTabDan dans={model.dans} />
             </div>
           )}
         </div>
