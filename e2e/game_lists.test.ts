@@ -159,7 +159,7 @@ test('the end of the home list stays clear of the centre button', async ({ page 
         list.evaluate((el) => {
           el.scrollTo({ top: el.scrollHeight })
           const atEnd = el.scrollTop + el.clientHeight >= el.scrollHeight - 1
-          const text = [...el.querySelectorAll('.kelpo-game-list-footer')].find((f) => f.textContent === '没有更多数据')
+          const text = [...el.querySelectorAll('.kelpo-load-footer')].find((f) => f.textContent === '没有更多数据')
           return atEnd && text ? Math.round(text.getBoundingClientRect().bottom) : null
         }),
       { intervals: [300] },
