@@ -4,7 +4,7 @@ import { WelcomePage } from './pages/welcome_page'
 import { Navigator, type RouteSpec } from './routers/navigator'
 import { Router } from './routers/router'
 import { Routes } from './routers/route_table'
-import { testHooks } from '../platform/test_hooks'
+import { TEST_BUILD, testHooks } from '../platform/test_hooks'
 
 export const APP_TITLE = 'Kelpo电玩'
 /** The one supported locale: language "zh", country "CH". */
@@ -17,8 +17,10 @@ function installRouter(): Router {
   return router
 }
 
-// Browser tests drive navigation through these instead of tapping through screens.
+// Browser tests drive navigation through these instead of tapping through screens; only
+// the build made for the tests has them.
 function exposeTestHooks(): void {
+  if (!TEST_BUILD) return
   testHooks().app = {
     navigateTo: (path, params) => {
       const ctx = Constant.navigatorKey.currentContext

@@ -1,6 +1,8 @@
 /**
  * What the platform stand-ins were asked, kept on `window.__kelpoTest` so that browser
- * tests can read it (and switch a few answers). Other stand-ins add their own fields to
+ * tests can read it (and switch a few answers). Only builds made for the tests have it
+ * (`__KELPO_TEST_HOOKS__`); elsewhere every call gets a blank registry that nobody keeps,
+ * so nothing is recorded and every answer is the default one. Other stand-ins add their own fields to
  * `KelpoTestHooks` by interface merging:
  *
  *   declare module '../platform/test_hooks' { interface KelpoTestHooks { myField?: X } }
@@ -62,21 +64,27 @@ function fresh(): KelpoTestHooks {
   }
 }
 
+/** A build for the tests; a build made without the flag (a bench page, say) counts as none. */
+export const TEST_BUILD: boolean = typeof __KELPO_TEST_HOOKS__ !== 'undefined' && __KELPO_TEST_HOOKS__
+
 let fallback: KelpoTestHooks | null = null
 
 /** The registry, made on first use. */
 export function testHooks(): KelpoTestHooks {
+  if (!TEST_BUILD) return fresh()
   if (typeof window === 'undefined') return (fallback ??= fresh())
   return (window.__kelpoTest ??= fresh())
 }
 
 /** Records one call of a stand-in. */
 export function recordCall(api: string, ...args: unknown[]): void {
+  if (!TEST_BUILD) return
   testHooks().calls.push({ api, args, at: Date.now() })
 }
 
 /** Starts over with an empty registry (unit tests). */
 export function resetTestHooks(): void {
+  if (!TEST_BUILD) return
   if (typeof window === 'undefined') fallback = fresh()
   else window.__kelpoTest = fresh()
 }
