@@ -12,6 +12,8 @@ export interface LogEntry {
 export type Rule =
   | { kind: 'fail'; method: string; path: string; status: number; times: number }
   | { kind: 'delay'; method: string; path: string; ms: number; times: number }
+  /** The answer's head goes out at once, its body `ms` later. */
+  | { kind: 'stall'; method: string; path: string; ms: number; times: number }
   | { kind: 'malformed'; method: string; path: string; body: string; times: number }
 
 /** Rules with `times` of Infinity never run out. */
@@ -27,12 +29,15 @@ export class ClientControl {
   rules: Rule[] = []
 
   /** The rules for this request, each used up by one. */
-  take(method: string, path: string): { delay?: number; fail?: number; malformed?: string } {
-    const out: { delay?: number; fail?: number; malformed?: string } = {}
+  take(method: string, path: string): { delay?: number; stall?: number; fail?: number; malformed?: string } {
+    const out: { delay?: number; stall?: number; fail?: number; malformed?: string } = {}
     for (const rule of this.rules) {
       if (rule.path !== path || (rule.method !== '*' && rule.method !== method)) continue
       if (rule.kind === 'delay' && out.delay === undefined) {
         out.delay = rule.ms
+        rule.times--
+      } else if (rule.kind === 'stall' && out.stall === undefined) {
+        out.stall = rule.ms
         rule.times--
       } else if (rule.kind === 'fail' && out.fail === undefined && out.malformed === undefined) {
         out.fail = rule.status

@@ -44,6 +44,16 @@ function send(res: ServerResponse, status: number, body: string, type = 'applica
   res.end(buf)
 }
 
+/** Sends the answer's head at once and its body `ms` later. */
+function holdBody(res: ServerResponse, ms: number): void {
+  const end = res.end.bind(res) as (chunk?: Buffer) => ServerResponse
+  res.end = ((chunk?: Buffer) => {
+    res.flushHeaders()
+    setTimeout(() => end(chunk), ms)
+    return res
+  }) as typeof res.end
+}
+
 function sendJson(res: ServerResponse, status: number, value: JsonValue, origin: string): void {
   send(res, status, stringifyJson(value).split(ORIGIN).join(origin))
 }
@@ -110,6 +120,9 @@ export function createSampleService(): SampleService {
         break
       case 'POST delay':
         own.rules.push({ kind: 'delay', method, path, ms: typeof a.ms === 'number' ? a.ms : 1000, times })
+        break
+      case 'POST stall':
+        own.rules.push({ kind: 'stall', method, path, ms: typeof a.ms === 'number' ? a.ms : 1000, times })
         break
       case 'POST malformed':
         own.rules.push({ kind: 'malformed', method, path, body: typeof a.body === 'string' ? a.body : '{not json', times })
@@ -180,6 +193,7 @@ export function createSampleService(): SampleService {
 
     const rule = own.take(method, path)
     if (rule.delay) await sleep(rule.delay)
+    if (rule.stall) holdBody(res, rule.stall)
     if (rule.fail !== undefined) return sendJson(res, rule.fail, envelopeError('sample failure', rule.fail), originOf(req))
     if (rule.malformed !== undefined) return send(res, 200, rule.malformed)
 

@@ -72,6 +72,11 @@ export class ServiceControl {
     return this.send('delay', { path, ms, times })
   }
 
+  /** Answers requests to `path` with the head at once and the body `ms` later; every one when `times` is left out. */
+  stall(path: string, ms: number, times?: number): Promise<void> {
+    return this.send('stall', { path, ms, times })
+  }
+
   /** The next `times` requests to `path` get `body` as is (HTTP 200, JSON content type): broken JSON, or any answer of the test's own. */
   malformed(path: string, body: string, times: number): Promise<void> {
     return this.send('malformed', { path, body, times })

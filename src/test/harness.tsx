@@ -18,6 +18,10 @@ import { ShareUtils } from '../lumen/utils/share_utils'
 import { TextEditingController } from '../widgets/text_controller'
 import { DanDataForFav } from '../lumen/models/dan_data'
 import { GameInfo } from '../lumen/models/game_data'
+import { Api } from '../lumen/http/api'
+import { HttpManager } from '../lumen/http/http_manager'
+import { FilePart, MultipartForm } from '../lumen/http/multipart'
+import { errorText } from '../lumen/http/outcome'
 
 declare global {
   interface Window {
@@ -107,7 +111,50 @@ function DialogsHarness() {
   )
 }
 
+/** Requests through the one client: a multipart form with send progress, and a GET. */
+function RequestsHarness() {
+  const [progress, setProgress] = useState<string[]>([])
+  const [result, setResult] = useState('')
+  const upload = () => {
+    const bytes = (n: number) => new Blob([new Uint8Array(n)])
+    const form = new MultipartForm([
+      ['title', '反馈'],
+      ['phone', null],
+      ['desc', '画面卡顿'],
+      ['device', undefined],
+      ['head', new FilePart(bytes(1 << 20), 'head.jpg')],
+      ['thumb0', new FilePart(bytes(1000), 'thumb0.jpg')],
+      ['video', new FilePart(bytes(2000), 'video.mp4')],
+    ])
+    void HttpManager.getInstance().post(
+      Api.url(Api.suggest),
+      form,
+      () => setResult('ok'),
+      (message) => setResult(message ?? 'failed'),
+      { onSendProgress: (sent, total) => setProgress((l) => [...l, `${sent}/${total}`]) },
+    )
+  }
+  const get = () => {
+    void HttpManager.getInstance()
+      .request('get', Api.url(Api.corelist), null, (envelope) => envelope)
+      .then((outcome) => setResult(outcome.ok ? 'ok' : (errorText(outcome.error) ?? outcome.error.kind)))
+  }
+  return (
+    <div style={{ padding: 20 }}>
+      <button type="button" onClick={upload}>
+        upload
+      </button>
+      <button type="button" onClick={get}>
+        get
+      </button>
+      <div data-testid="progress">{progress.join(' ')}</div>
+      <div data-testid="result">{result}</div>
+    </div>
+  )
+}
+
 const components: Record<string, () => ReactNode> = {
+  Requests: () => <RequestsHarness />,
   Dialogs: () => <DialogsHarness />,
   ReadMoreText: () => <ReadMoreHarness />,
   TransparentSheet: () => <SheetHarness />,

@@ -6,7 +6,7 @@ import { NotLoggedInEvent } from '../event/data_event'
 import { KvStore } from '../utils/kv_store'
 import { ShareUtils } from '../utils/share_utils'
 import { ToastUtil } from '../utils/toast_util'
-import { encodeQuery, HttpManager } from './http_manager'
+import { encodeQuery, HttpManager, withConnectLimit } from './http_manager'
 import type { AppError, Outcome } from './outcome'
 import { GameInfoPageResult } from '../models/result_data'
 
@@ -26,6 +26,8 @@ interface Sent {
 }
 
 const mgr = HttpManager.getInstance()
+/** The client's own transport, before a test puts its stand-in answers in place. */
+const transport = mgr.client.defaults.adapter
 let sent: Sent[]
 let toasts: string[]
 
@@ -389,5 +391,96 @@ describe('HTTP 403', () => {
     // What a lost login means is the app's business, not the client's.
     expect(toasts).toEqual([])
     expect(ShareUtils.getInstance().getToken()).toBe('tok')
+  })
+})
+
+describe('connect time-out', () => {
+  const LIMIT = 300000
+  let attempts: number
+
+  /** A service whose answer's head comes after `headMs` and its body `bodyMs` later (null: never). */
+  function serve(headMs: number | null, bodyMs = 0): void {
+    attempts = 0
+    mgr.client.defaults.adapter = transport
+    vi.stubGlobal('fetch', (request: Request) => {
+      attempts++
+      return new Promise<Response>((resolve, reject) => {
+        request.signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+        if (headMs === null) return
+        setTimeout(() => {
+          const body = new ReadableStream<Uint8Array>({
+            start(controller) {
+              setTimeout(() => {
+                controller.enqueue(new TextEncoder().encode('{"code":200,"data":"late"}'))
+                controller.close()
+              }, bodyMs)
+            },
+          })
+          resolve(new Response(body, { status: 200, headers: { 'content-type': 'application/json' } }))
+        }, headMs)
+      })
+    })
+  }
+
+  it('gives up on an answer whose head does not come within 300000 ms, each attempt anew', async () => {
+    serve(null)
+    let outcome: Outcome<unknown> | undefined
+    const p = mgr.request('get', api('/api/rank/'), null, (m) => m).then((o) => (outcome = o))
+    await vi.advanceTimersByTimeAsync(LIMIT - 1)
+    expect([attempts, outcome]).toEqual([1, undefined])
+    await vi.advanceTimersByTimeAsync(1)
+    await settle(p)
+    expect(attempts).toBe(4)
+    expect(outcome).toEqual({ ok: false, error: { kind: 'timeout' } })
+    expect(Date.now() - T0).toBe(4 * LIMIT + 6000)
+  })
+
+  it('sets no limit once the head is in: a body that takes 10 minutes still arrives', async () => {
+    serve(1000, 600000)
+    let outcome: Outcome<unknown> | undefined
+    await settle(mgr.request('get', api('/api/rank/'), null, (m) => m.data).then((o) => (outcome = o)))
+    expect(outcome).toEqual({ ok: true, data: 'late' })
+    expect(attempts).toBe(1)
+  })
+})
+
+describe('connect time-out of a transfer that reports send progress', () => {
+  const LIMIT = 300000
+  const config = (signal?: AbortSignal) =>
+    ({ headers: new AxiosHeaders(), signal, onUploadProgress: vi.fn() }) as unknown as InternalAxiosRequestConfig
+
+  /** A transport that reports send progress at `sentAt` (null: never) and answers at `answerAt`. */
+  function inner(sentAt: number | null, answerAt: number): AxiosAdapter {
+    return (c) =>
+      new Promise((resolve, reject) => {
+        c.signal?.addEventListener?.('abort', () => reject(new axios.CanceledError()))
+        if (sentAt !== null) setTimeout(() => c.onUploadProgress?.({ loaded: 1, total: 1, bytes: 1, lengthComputable: true }), sentAt)
+        setTimeout(() => resolve({ data: 'ok', status: 200, statusText: '', headers: {}, config: c }), answerAt)
+      })
+  }
+
+  it.each([
+    { name: 'never connected: timed out at the limit', sentAt: null, answerAt: LIMIT * 2, result: 'timeout', at: LIMIT },
+    { name: 'sending began: no limit after', sentAt: 1000, answerAt: LIMIT * 3, result: 'ok', at: LIMIT * 3 },
+  ])('$name', async ({ sentAt, answerAt, result, at }) => {
+    const c = config()
+    let got: string | undefined
+    const p = withConnectLimit(inner(sentAt, answerAt), LIMIT)(c).then(
+      (r) => void (got = String(r.data)),
+      (e: AxiosError) => void (got = e.code === AxiosError.ETIMEDOUT ? 'timeout' : String(e)),
+    )
+    await vi.advanceTimersByTimeAsync(at - 1)
+    expect(got).toBeUndefined()
+    await vi.advanceTimersByTimeAsync(1)
+    await p
+    expect(got).toBe(result)
+    if (sentAt !== null) expect(c.onUploadProgress).toHaveBeenCalledTimes(1)
+  })
+
+  it("passes the caller's cancellation through", async () => {
+    const abort = new AbortController()
+    const p = withConnectLimit(inner(null, LIMIT * 2), LIMIT)(config(abort.signal))
+    abort.abort()
+    await expect(p).rejects.toBeInstanceOf(axios.CanceledError)
   })
 })

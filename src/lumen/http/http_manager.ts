@@ -1,4 +1,11 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios'
+import axios, {
+  AxiosError,
+  type AxiosAdapter,
+  type AxiosInstance,
+  type AxiosProgressEvent,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from 'axios'
 import axiosRetry from 'axios-retry'
 import { AppConfig } from '../constant/config'
 import { Constant } from '../constant/constant'
@@ -125,7 +132,7 @@ function readEnvelope(response: AxiosResponse<unknown>): JsonObject | null | und
 
 /**
  * fetch with a time limit on getting the answer's head; the body may then take as long
- * as it needs. Used for downloads, which axios's own timeout would cut off mid-file.
+ * as it needs. The transport of every request without send progress, and of downloads.
  */
 function fetchWithConnectTimeout(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
   const outer = init?.signal ?? (input instanceof Request ? input.signal : undefined)
@@ -152,6 +159,61 @@ function fetchWithConnectTimeout(input: RequestInfo | URL, init?: RequestInit): 
       throw e
     },
   )
+}
+
+/**
+ * An XHR transport with the connect limit: the time-out runs until the connection shows
+ * that it is up (the first bytes of the body have gone out, or the answer has begun) and
+ * no longer, so a long upload is never cut off. Used where send progress is wanted, which
+ * a fetch cannot report over HTTP/1.1.
+ */
+export function withConnectLimit(inner: AxiosAdapter, limitMs: number = CONNECT_TIMEOUT_MS): AxiosAdapter {
+  return async (config) => {
+    const outer = config.signal as AbortSignal | undefined
+    const abort = new AbortController()
+    const follow = () => abort.abort(outer?.reason)
+    if (outer?.aborted) follow()
+    else outer?.addEventListener?.('abort', follow, { once: true })
+    let timedOut = false
+    const timer = setTimeout(() => {
+      timedOut = true
+      abort.abort()
+    }, limitMs)
+    const connected = () => clearTimeout(timer)
+    const { onUploadProgress: sent, onDownloadProgress: received } = config
+    try {
+      return await inner({
+        ...config,
+        timeout: 0,
+        signal: abort.signal,
+        onUploadProgress: (e: AxiosProgressEvent) => {
+          connected()
+          sent?.(e)
+        },
+        onDownloadProgress: (e: AxiosProgressEvent) => {
+          connected()
+          received?.(e)
+        },
+      })
+    } catch (e) {
+      if (timedOut) throw new AxiosError(timedOutText(), AxiosError.ETIMEDOUT, config)
+      throw e
+    } finally {
+      clearTimeout(timer)
+      outer?.removeEventListener?.('abort', follow)
+    }
+  }
+}
+
+/**
+ * The client's transport. Every request gets the connect time-out until its answer's head
+ * arrives and none after (fetch); one that reports send progress goes by XHR, limited
+ * until it is connected.
+ */
+const transport: AxiosAdapter = (config) => {
+  if (config.onUploadProgress) return withConnectLimit(axios.getAdapter('xhr'))(config)
+  const viaFetch = { ...config, env: { ...config.env, fetch: fetchWithConnectTimeout } }
+  return axios.getAdapter('fetch', viaFetch)(viaFetch)
 }
 
 function contentLength(response: AxiosResponse): number {
@@ -189,7 +251,9 @@ export class HttpManager {
   private constructor() {
     this.client = axios.create({
       baseURL: AppConfig.baseUrl,
-      timeout: CONNECT_TIMEOUT_MS,
+      // The transport holds the connect time-out; axios's own would limit the whole exchange.
+      timeout: 0,
+      adapter: transport,
       // Bodies are read by the strict JSON reader, never by axios.
       responseType: 'text',
       transformResponse: [(data: unknown) => data],
@@ -201,8 +265,6 @@ export class HttpManager {
       retries: RETRY_DELAYS_MS.length,
       retryDelay: (count) => RETRY_DELAYS_MS[count - 1] ?? RETRY_DELAYS_MS[RETRY_DELAYS_MS.length - 1],
       retryCondition: isRetryable,
-      // Each attempt gets the whole time limit.
-      shouldResetTimeout: true,
       onRetry: (count, error, config) => {
         console.debug(`retry ${count} of ${config.method?.toUpperCase()} ${config.url}: ${failureText(error)}`)
       },
@@ -301,9 +363,7 @@ export class HttpManager {
       if (method === 'get') {
         response = await this.client.get(url, { params: data, signal })
       } else if (data instanceof FormData || data instanceof MultipartForm) {
-        // An upload may take longer than the time limit meant for getting an answer.
         response = await this.client.post(url, data instanceof MultipartForm ? data.toFormData() : data, {
-          timeout: 0,
           signal,
           onUploadProgress: onSendProgress && ((e) => onSendProgress(e.loaded, e.total ?? -1)),
         })
