@@ -15,7 +15,7 @@ import { deviceFs } from '../utils/device_fs'
 import { ShareUtils } from '../utils/share_utils'
 import { ToastUtil } from '../utils/toast_util'
 import { MultipartForm } from './multipart'
-import { CONNECT_TIMEOUT_MS, errorText, fail, succeed, type AppError, type Outcome } from './outcome'
+import { CONNECT_TIMEOUT_MS, DownloadCancelled, errorText, fail, succeed, type AppError, type Outcome } from './outcome'
 
 export { CONNECT_TIMEOUT_MS }
 /** Statuses worth another try; every other failing status (403 among them) is final. */
@@ -43,13 +43,7 @@ export interface DownloadOptions {
   onProgress?: (received: number, total: number) => void
 }
 
-/** A download ended because its signal was aborted. */
-export class DownloadCancelled extends Error {
-  constructor() {
-    super('download cancelled')
-    this.name = 'DownloadCancelled'
-  }
-}
+export { DownloadCancelled }
 
 function timedOutText(): string {
   return errorText({ kind: 'timeout' }) ?? ''

@@ -99,7 +99,7 @@ export class DownloadProvider extends Observable {
             this._updateProgress(task, 1)
             this.flush()
           } else if (received === -1) {
-            ToastUtil.show('连接网络失败，请连接网络后重试')
+            ToastUtil.showError({ kind: 'transfer' })
             this.updateStatus(task, DownloadTaskStatus.failed)
           } else {
             // An unannounced length gives no fraction; the task still shows as downloading.

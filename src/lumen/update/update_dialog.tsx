@@ -101,7 +101,7 @@ export function UpdateDialog({ title, note, url, isForce }: UpdateDialogProps) {
     const onProgress = (count: number, total: number) => {
       if (!shown.current) return
       if (count === -1) {
-        ToastUtil.show('连接网络失败，请连接网络后重试')
+        ToastUtil.showError({ kind: 'transfer' })
         setDownloading(false)
         return
       }

@@ -58,7 +58,7 @@ export class GameActionUtil {
       if (await deviceFs().exists(path)) {
         installPackage(path).catch((e: unknown) => console.warn('install failed', e))
       } else {
-        ToastUtil.show('文件丢失,请重新下载')
+        ToastUtil.showError({ kind: 'fileMissing', path })
         downloadProvider.updateStatus(task, DownloadTaskStatus.idle)
       }
       return

@@ -98,7 +98,7 @@ async function xrunAt(
       const ok = depth < MAX_NESTING && (await FilePathUtil.unZip(path, directory))
       // The inner archive lies where the unpacking put it: a backslash in its name is a folder.
       if (ok) await xrunAt(ctx, core, `${directory}/${entrySegments(names[0]).join('/')}`, directory, url, gameId, onUnZipFailed, depth + 1)
-      else ToastUtil.show('游戏解压缩失败')
+      else ToastUtil.showError({ kind: 'unzip', archive: 'innerArchive' })
       return
     }
     playable = names.some((name) => {
@@ -124,7 +124,7 @@ async function xrunAt(
         }
         await startGame(ctx, gameId, core, path, directory, !hasGameId(gameId), url)
       } else {
-        ToastUtil.show('解压缩失败')
+        ToastUtil.showError({ kind: 'unzip', archive: 'game' })
         if (hasGameId(gameId) && onUnZipFailed) {
           onUnZipFailed()
           await emptyFolder(directory)
@@ -153,7 +153,7 @@ export async function startGame(
   } else {
     if (!(await fileExists(path))) {
       // The file was removed behind our back: offer the download again.
-      ToastUtil.show('文件丢失,请重新下载')
+      ToastUtil.showError({ kind: 'fileMissing', path })
       const downloads = providers().downloadProvider
       const task = downloads.getTaskInfo(url)
       if (!noGameId && task) downloads.updateStatus(task, DownloadTaskStatus.idle)
@@ -162,7 +162,7 @@ export async function startGame(
     if (supportedExtensions(core.supportfile).includes(ext)) startFile = path
   }
   if (startFile == null) {
-    ToastUtil.show('没有找到启动文件')
+    ToastUtil.showError({ kind: 'noStartFile' })
     if (!noGameId && url) {
       await providers().downloadProvider.delete(url)
       await emptyFolder(directory)
