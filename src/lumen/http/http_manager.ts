@@ -125,31 +125,49 @@ function readEnvelope(response: AxiosResponse<unknown>): JsonObject | null | und
 }
 
 /**
- * fetch with a time limit on getting the answer's head; the body may then take as long
- * as it needs. The transport of every request without send progress, and of downloads.
+ * An abort signal that follows `outer` and also fires when `connected()` has not been
+ * called within the connect limit. `timedOut` tells the two apart.
  */
-function fetchWithConnectTimeout(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
-  const outer = init?.signal ?? (input instanceof Request ? input.signal : undefined)
+function connectGuard(outer: AbortSignal | undefined, limitMs: number) {
   const inner = new AbortController()
   const follow = () => inner.abort(outer?.reason)
   if (outer?.aborted) follow()
-  else outer?.addEventListener('abort', follow, { once: true })
+  else outer?.addEventListener?.('abort', follow, { once: true })
   let timedOut = false
   const timer = setTimeout(() => {
     timedOut = true
     inner.abort()
-  }, CONNECT_TIMEOUT_MS)
+  }, limitMs)
+  return {
+    signal: inner.signal,
+    connected: () => clearTimeout(timer),
+    timedOut: () => timedOut,
+    /** Once the exchange is over: the caller's signal no longer matters. */
+    release: () => {
+      clearTimeout(timer)
+      outer?.removeEventListener?.('abort', follow)
+    },
+  }
+}
+
+/**
+ * fetch with a time limit on getting the answer's head; the body may then take as long
+ * as it needs (the caller's signal still cancels it). The transport of every request
+ * without send progress, and of downloads.
+ */
+function fetchWithConnectTimeout(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
+  const guard = connectGuard(init?.signal ?? (input instanceof Request ? input.signal : undefined), CONNECT_TIMEOUT_MS)
   // axios adds a User-Agent header, which would make a download from a file host need CORS approval.
-  const request = new Request(input, { ...init, signal: inner.signal })
+  const request = new Request(input, { ...init, signal: guard.signal })
   request.headers.delete('user-agent')
   return globalThis.fetch(request).then(
     (response) => {
-      clearTimeout(timer)
+      guard.connected()
       return response
     },
     (e: unknown) => {
-      clearTimeout(timer)
-      if (timedOut) throw Object.assign(new Error(timedOutText()), { code: AxiosError.ETIMEDOUT })
+      guard.connected()
+      if (guard.timedOut()) throw Object.assign(new Error(timedOutText()), { code: AxiosError.ETIMEDOUT })
       throw e
     },
   )
@@ -163,38 +181,27 @@ function fetchWithConnectTimeout(input: RequestInfo | URL, init?: RequestInit): 
  */
 export function withConnectLimit(inner: AxiosAdapter, limitMs: number = CONNECT_TIMEOUT_MS): AxiosAdapter {
   return async (config) => {
-    const outer = config.signal as AbortSignal | undefined
-    const abort = new AbortController()
-    const follow = () => abort.abort(outer?.reason)
-    if (outer?.aborted) follow()
-    else outer?.addEventListener?.('abort', follow, { once: true })
-    let timedOut = false
-    const timer = setTimeout(() => {
-      timedOut = true
-      abort.abort()
-    }, limitMs)
-    const connected = () => clearTimeout(timer)
+    const guard = connectGuard(config.signal as AbortSignal | undefined, limitMs)
     const { onUploadProgress: sent, onDownloadProgress: received } = config
     try {
       return await inner({
         ...config,
         timeout: 0,
-        signal: abort.signal,
+        signal: guard.signal,
         onUploadProgress: (e: AxiosProgressEvent) => {
-          connected()
+          guard.connected()
           sent?.(e)
         },
         onDownloadProgress: (e: AxiosProgressEvent) => {
-          connected()
+          guard.connected()
           received?.(e)
         },
       })
     } catch (e) {
-      if (timedOut) throw new AxiosError(timedOutText(), AxiosError.ETIMEDOUT, config)
+      if (guard.timedOut()) throw new AxiosError(timedOutText(), AxiosError.ETIMEDOUT, config)
       throw e
     } finally {
-      clearTimeout(timer)
-      outer?.removeEventListener?.('abort', follow)
+      guard.release()
     }
   }
 }
