@@ -54,8 +54,12 @@ test.describe('connect time-out', () => {
     const service = await ServiceControl.attach(context, baseURL!)
     await service.stall('/api/corelist/', 3000)
     await open(page)
+    // The browser's response event comes with the head, before the body.
+    const head = page.waitForResponse((r) => r.url().endsWith('/api/corelist/'))
     await page.getByRole('button', { name: 'get' }).click()
-    await expect.poll(async () => (await service.log({ path: '/api/corelist/' })).length).toBe(1)
+    await head
+    // One turn of the page after that: its fetch has taken the head in by then.
+    await page.evaluate(() => Promise.resolve())
     await page.clock.runFor(LIMIT * 2)
     await expect(page.getByTestId('result')).toHaveText('ok')
     expect(await service.log({ path: '/api/corelist/' })).toHaveLength(1)
