@@ -15,6 +15,9 @@ export interface VantorPlugin {
   getExternalStoragePublicDirectory(args: { type: string }): Promise<{ value: string }>
 }
 
-export const VantorBridge = registerPlugin<VantorPlugin>('Vantor', {
+/** The one method channel of the native side; its native half registers under this name. */
+export const VANTOR_CHANNEL = 'vantor'
+
+export const VantorBridge = registerPlugin<VantorPlugin>(VANTOR_CHANNEL, {
   web: () => import('./vantor_web').then((m) => new m.VantorWeb()),
 })
