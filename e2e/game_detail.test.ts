@@ -107,9 +107,16 @@ test('the gallery opens at the tapped screenshot and returns to the same place w
   await expect.poll(() => scroller(page).evaluate((el) => el.scrollTop)).toBe(180)
   await service.clearLog()
 
+  // with the image cache's worker serving the page, every picture comes through it
+  await expect.poll(() => page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true)
   await shots.nth(1).click()
   const gallery = page.getByTestId('image-list-page')
   await expect(gallery).toBeVisible()
+  const pictures = gallery.locator('img')
+  await expect(pictures).toHaveCount(3)
+  for (const src of await pictures.evaluateAll((els) => els.map((e) => e.getAttribute('src') ?? ''))) {
+    expect(new URL(src).pathname).toBe('/__image_cache__')
+  }
   const pager = page.getByTestId('image-pager')
   await expect.poll(() => pager.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))).toBe(1)
   expect(await page.evaluate(() => window.__kelpoTest?.statusBarHidden)).toBe(true)

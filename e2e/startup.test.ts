@@ -102,9 +102,11 @@ test('the stored launch image shows at the next start', async ({ page, context, 
   await expect.poll(() => stored(page, 'SHARE_WELCOMEBANNER')).toContain('"image"')
   const banner = JSON.parse((await stored(page, 'SHARE_WELCOMEBANNER'))!) as { image: string; backcolor: string; copycontent: string }
   expect(banner.backcolor).toMatch(/^0x/)
+  // the image cache's worker serves the next start, and the picture comes through it
+  await page.evaluate(() => navigator.serviceWorker.ready)
   await page.reload()
   const picture = welcome(page).locator('img')
-  await expect(picture).toHaveAttribute('src', banner.image)
+  await expect(picture).toHaveAttribute('src', `${baseURL}/__image_cache__?url=${encodeURIComponent(banner.image)}`)
   await expect.poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
   const argb = Number(banner.backcolor)
   const rgb = `rgb(${(argb >>> 16) & 255}, ${(argb >>> 8) & 255}, ${argb & 255})`

@@ -74,3 +74,19 @@ function isCacheable(url: string): boolean {
   }
   return !(target.origin === api.origin && target.pathname.startsWith(api.pathname))
 }
+
+/** Where to load a network picture from: through the app's image cache (once, never twice). */
+export function cachedImageUrl(url: string): string {
+  if (url === '' || isCacheAddress(url)) return url
+  return CustomDefaultCacheManager.instance.imageUrl(url)
+}
+
+function isCacheAddress(url: string): boolean {
+  if (typeof location === 'undefined') return false
+  try {
+    const u = new URL(url, location.href)
+    return u.origin === location.origin && u.pathname === CustomDefaultCacheManager.proxyPath
+  } catch {
+    return false
+  }
+}

@@ -12,6 +12,7 @@ import { ShareUtils } from '../utils/share_utils'
 import { setStatusBarHidden } from '../../platform/status_bar'
 import { isAppExited } from '../../platform/app_exit'
 import { welcomeBackground } from './welcome_background'
+import { cachedImageUrl } from '../constant/CustomDefaultCacheManager'
 import './welcome_page.css'
 
 const COUNTDOWN_SECONDS = 5
@@ -162,7 +163,7 @@ export function WelcomePage() {
           void import('../utils/nav_utils').then(({ NavUtils }) => NavUtils.actionOfBanner(bannerInfo))
         }}
       >
-        <img className="kelpo-welcome-picture" src={bg.picture} alt="" draggable={false} decoding="async" />
+        <img className="kelpo-welcome-picture" src={cachedImageUrl(bg.picture)} alt="" draggable={false} decoding="async" />
       </div>
       {width > 0 && (
         <button

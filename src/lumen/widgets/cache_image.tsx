@@ -1,8 +1,10 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react'
 import { SpinLoading } from 'antd-mobile'
 import { providers } from '../provider/providers'
-import { CustomDefaultCacheManager } from '../constant/CustomDefaultCacheManager'
+import { cachedImageUrl } from '../constant/CustomDefaultCacheManager'
 import './common_views.css'
+
+export { cachedImageUrl }
 
 type Length = number | string
 
@@ -18,21 +20,6 @@ export function ImagePlaceHolder({ width, height }: { width?: Length | null; hei
 /** A picture of the app drawn at `height`, its width following its proportions. */
 export function ImageErrorWidget({ height, assetPath }: { height?: Length | null; assetPath: string }) {
   return <img src={`/${assetPath.replace(/^\/+/, '')}`} alt="" style={{ height: height ?? undefined, width: 'auto' }} data-testid="image-error" />
-}
-
-/** Where to load a network picture from: through the app's image cache (once, never twice). */
-export function cachedImageUrl(url: string): string {
-  if (url === '' || isCacheAddress(url)) return url
-  return CustomDefaultCacheManager.instance.imageUrl(url)
-}
-
-function isCacheAddress(url: string): boolean {
-  try {
-    const u = new URL(url, typeof location !== 'undefined' ? location.href : undefined)
-    return typeof location !== 'undefined' && u.origin === location.origin && u.pathname === CustomDefaultCacheManager.proxyPath
-  } catch {
-    return false
-  }
 }
 
 /** Redraws with the shell's tab changes, as the image views of the tabs must. */

@@ -3,6 +3,7 @@ import type { ImageListIntent } from '../../routers/intents'
 import { useBuildContext } from '../../routers/navigator'
 import { NavUtils } from '../../utils/nav_utils'
 import { WidgetUtils } from '../../utils/widget_utils'
+import { cachedImageUrl } from '../../constant/CustomDefaultCacheManager'
 import { clampZoom, mediaUrl, zoomLimits } from './detail_helpers'
 import { findHero, heroNavigate } from './hero_transition'
 import './image_list_page.css'
@@ -57,7 +58,7 @@ export function ImageListPage({ intent }: { intent: ImageListIntent }) {
       >
         {images.map((img, i) => (
           <div className="il-slot" key={i} data-page={i}>
-            <ZoomImage url={mediaUrl(img.thumb)} heroTarget={heroTag !== '' && i === page ? heroTag : undefined} onZoom={i === page ? setZoomed : undefined} />
+            <ZoomImage url={cachedImageUrl(mediaUrl(img.thumb))} heroTarget={heroTag !== '' && i === page ? heroTag : undefined} onZoom={i === page ? setZoomed : undefined} />
           </div>
         ))}
       </div>
