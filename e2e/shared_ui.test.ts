@@ -115,3 +115,32 @@ test.describe('transparent bottom sheet', () => {
     await expect(page.getByTestId('results')).toHaveText('none')
   })
 })
+
+test.describe('text-input sheet', () => {
+  test('slides in to its place and keeps the slide while it follows the keyboard', async ({ page }) => {
+    await page.goto('/harness.html?c=Dialogs')
+    await page.locator('[data-open="comment"]').click()
+    const sheet = page.getByTestId('modal-sheet')
+    await expect(sheet).toHaveClass(/kelpo-sheet-keyboard/)
+    // the slide's own end (its transitionend) takes the sheet out of the sliding mode
+    await expect(sheet).not.toHaveClass(/kelpo-sheet-animating/)
+
+    const transitions = await page.evaluate(() =>
+      ['kelpo-sheet-animating', 'kelpo-sheet-closing', ''].map((mode) => {
+        const el = document.createElement('div')
+        el.className = `kelpo-sheet kelpo-sheet-keyboard ${mode}`
+        document.body.appendChild(el)
+        const cs = getComputedStyle(el)
+        const names = cs.transitionProperty.split(',').map((s) => s.trim())
+        const times = cs.transitionDuration.split(',').map((s) => s.trim())
+        el.remove()
+        return Object.fromEntries(names.map((n, i) => [n, times[i]]))
+      }),
+    )
+    expect(transitions).toEqual([
+      { transform: '0.2s', 'padding-bottom': '0.1s' },
+      { transform: '0.2s', 'padding-bottom': '0.1s' },
+      { transform: '0s', 'padding-bottom': '0.1s' },
+    ])
+  })
+})
