@@ -14,8 +14,8 @@ function hideCurrent(): void {
 }
 
 export class SnackUtil {
-  /** A snack bar at the bottom of the screen; a new one replaces the one shown. */
-  static show(_ctx: BuildContext | null, text: string, color: number = 0xff000000): void {
+  /** A snack bar at the bottom of the screen on `color` (ARGB, black by default); a new one replaces the one shown. */
+  static show(_ctx: BuildContext | null, text: string, { color = 0xff000000 }: { color?: number } = {}): void {
     if (typeof document === 'undefined') return
     hideCurrent()
     const el = document.createElement('div')

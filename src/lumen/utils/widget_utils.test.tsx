@@ -51,7 +51,7 @@ describe('SnackUtil', () => {
     [undefined, 'rgba(0, 0, 0, 1)'],
     [0xff4caf50, 'rgba(76, 175, 80, 1)'],
   ])('colour %s', (color, css) => {
-    SnackUtil.show(null, '请输入用户名', color)
+    SnackUtil.show(null, '请输入用户名', color === undefined ? undefined : { color })
     const bars = document.querySelectorAll<HTMLElement>('.kelpo-snackbar')
     expect(bars).toHaveLength(1)
     expect(bars[0].textContent).toBe('请输入用户名')
