@@ -4,7 +4,7 @@ import './common_views.css'
 export function ListMoreWidget() {
   return (
     <div className="kelpo-list-more" data-testid="list-more">
-      <img src="/images/xloading.svg" alt="加载中" style={{ width: 'calc(var(--du) * 200)' }} />
+      <img src="/images/xloading.gif" alt="加载中" style={{ width: 'calc(var(--du) * 200)' }} />
     </div>
   )
 }
