@@ -54,6 +54,19 @@ describe('ProgressDialog', () => {
     expect(names(ctx)).toEqual(['/page'])
   })
 
+  it('a page pushed over the dialog stays when the dialog is dismissed or times out', async () => {
+    for (const close of ['dismiss', 'timer'] as const) {
+      cleanup()
+      const { ctx } = mountNavigator()
+      let dialog!: ReturnType<typeof DialogUtil.buildProgress>
+      nav(() => (dialog = DialogUtil.buildProgress(ctx)))
+      nav(() => void ctx.navigator.push({ name: '/loginPage', build: () => <div /> }))
+      if (close === 'dismiss') await act(() => dialog.dismissProgressDialog(ctx))
+      else await act(() => vi.advanceTimersByTimeAsync(20_000))
+      expect(names(ctx), close).toEqual(['/page', '/loginPage'])
+    }
+  })
+
   it('with dismissAfter 0 stays until dismissed', async () => {
     const { ctx } = mountNavigator()
     let dialog!: ReturnType<typeof DialogUtil.buildProgress>

@@ -91,12 +91,8 @@ export class ProgressDialog {
       if (this.dismissed) return Promise.resolve()
       this.dismissed = true
       const nav = (this.ctx ?? ctx)?.navigator
-      const route = this.route
-      if (nav && route && nav.routes.includes(route)) {
-        // Only the dialog's own route is closed, never a page that took its place.
-        if (nav.routes[nav.routes.length - 1] !== route) nav.popUntil((r) => r === route)
-        nav.pop(true)
-      }
+      // Only the dialog's own route is closed, wherever it is: a page pushed over it stays.
+      if (nav && this.route) nav.removeRoute(this.route, true)
     } finally {
       this.locked = false
     }

@@ -39,6 +39,21 @@ describe('NavigatorController', () => {
     expect(homeDone).toBe(false)
   })
 
+  it('removeRoute closes one route wherever it is and leaves the others', async () => {
+    const nav = new NavigatorController(page('/'))
+    void nav.push(page('/homePage'))
+    const shown = nav.push(dialog())
+    const dialogRoute = nav.routes[2]
+    void nav.push(page('/loginPage'))
+    nav.removeRoute(dialogRoute, true)
+    expect(names(nav)).toEqual(['/', '/homePage', '/loginPage'])
+    await expect(shown).resolves.toBe(true)
+    // gone already, and the bottom route: nothing happens
+    nav.removeRoute(dialogRoute, false)
+    nav.removeRoute(nav.routes[0])
+    expect(names(nav)).toEqual(['/', '/homePage', '/loginPage'])
+  })
+
   it('pushReplacement completes the replaced route with the given result', async () => {
     const nav = new NavigatorController(page('/'))
     const first = nav.push(page('/a'))

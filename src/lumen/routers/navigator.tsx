@@ -46,6 +46,11 @@ export interface NavigatorState {
   pop(value?: unknown): void
   /** Pops until `pred` holds for the top route, stopping at the bottom route. */
   popUntil(pred: (r: Route) => boolean): void
+  /**
+   * Closes `route` wherever it is in the stack, completing its push with `value`; the routes
+   * above and below it stay. The bottom route, and a route no longer live, are left alone.
+   */
+  removeRoute(route: Route, value?: unknown): void
   /** What the back key does: the top route's back handlers, else a pop when one is possible. */
   maybePop(value?: unknown): Promise<boolean>
   canPop(): boolean
@@ -194,6 +199,14 @@ export class NavigatorController implements NavigatorState {
       popped = true
     }
     if (popped) this.changed()
+  }
+
+  removeRoute(route: Route, value?: unknown): void {
+    const live = this.liveEntries()
+    const entry = live.find((e) => e === route)
+    if (!entry || !this.canPop() || entry === live[0]) return
+    this.remove(entry, value)
+    this.changed()
   }
 
   async maybePop(value?: unknown): Promise<boolean> {
