@@ -213,13 +213,16 @@ describe('UpdateDialog', () => {
   })
 
   it.each([
-    ['unforced', false, 0],
-    ['forced', true, 1],
-  ])('a download page is opened outside, %s leaves the app afterwards', async (_n, isForce, exits) => {
+    ['unforced', false, 0, 'https://a.example/download'],
+    ['forced', true, 1, 'https://a.example/download'],
+    // only the exact ending ".apk" is a package
+    ['forced', true, 1, 'https://a.example/lmgp.APK'],
+    ['forced', true, 1, 'https://a.example/lmgp.apk?sign=1f'],
+  ])('a download page is opened outside, %s leaves the app afterwards (%#)', async (_n, isForce, exits, url) => {
     const launch = launchURL
-    await open({ url: 'https://a.example/download', isForce })
+    await open({ url, isForce })
     await tap('更新')
-    expect(launch).toHaveBeenCalledWith('https://a.example/download')
+    expect(launch).toHaveBeenCalledWith(url)
     expect(dialogOpen()).toBe(false)
     expect(exitApp).toHaveBeenCalledTimes(exits)
     expect(transfer).toBeNull()

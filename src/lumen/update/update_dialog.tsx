@@ -84,7 +84,8 @@ export function UpdateDialog({ title, note, url, isForce }: UpdateDialogProps) {
       ToastUtil.show(`无法打开连接:${url}`)
       return
     }
-    if (!new URL(url).pathname.toLowerCase().endsWith('.apk') && !url.endsWith('.apk')) {
+    // Only an address ending in ".apk" is the package itself; anything else is a page to open.
+    if (!url.endsWith('.apk')) {
       close()
       const opened = isWebAddress(url) && (await canLaunch(url))
       await NavUtil.launchURL(url)
