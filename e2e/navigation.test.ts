@@ -121,3 +121,14 @@ test('the browser back closes a dialog like a page, and keeps working after it',
   await expect.poll(() => routeNames(page)).toEqual(['/homePage'])
   await expect(ask).toBeHidden()
 })
+
+test('the web page fills the screen under the title bar', async ({ page }) => {
+  await openHome(page)
+  await push(page, '/webviewPage', { title: '免责声明', url: `${test.info().project.use.baseURL}/static/html/mzsm.html` })
+  const webview = page.getByTestId('webview-page')
+  const bar = (await webview.getByTestId('appbar').boundingBox())!
+  const frame = (await webview.locator('iframe').boundingBox())!
+  expect(Math.abs(frame.y - (bar.y + bar.height))).toBeLessThan(1)
+  expect(Math.abs(frame.y + frame.height - page.viewportSize()!.height)).toBeLessThan(1)
+  expect(frame.width).toBe(page.viewportSize()!.width)
+})

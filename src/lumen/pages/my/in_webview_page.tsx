@@ -1,11 +1,9 @@
-import { useEffect, useRef, useState } from 'react'
-import { PullToRefresh } from 'antd-mobile'
+import { useEffect, useState } from 'react'
 import { useBuildContext } from '../../routers/navigator'
 import { NavUtil } from '../../routers/nav_util'
 import { WidgetUtils } from '../../utils/widget_utils'
 import { canLaunch, launch } from '../../../platform/url_launcher'
 import { framePermissions, loadsInFrame } from './webview_rules'
-import { refreshTexts } from '../../update/refresh_texts'
 import './in_webview_page.css'
 
 export interface InWebviewPageProps {
@@ -15,27 +13,19 @@ export interface InWebviewPageProps {
 
 // The frame says nothing about its progress; the bar creeps towards this until the load ends.
 const CREEP_LIMIT = 0.9
-// A pull that never hears of its load ends after this.
-const PULL_TIMEOUT_MS = 15000
 
 /**
  * One web page inside the app. It loads in a sandboxed frame without the app's origin, so
  * the page can neither reach the app's storage nor steer the app; only http and https
- * addresses load there, any other scheme is handed to an outside app.
+ * addresses load there, any other scheme is handed to an outside app. The frame fills the
+ * page under the title bar; a browser gives its touches to the page inside, so there is no
+ * pull to reload it.
  */
 export function InWebviewPage({ title, url }: InWebviewPageProps) {
   const ctx = useBuildContext()
   const address = url ?? ''
   const inFrame = loadsInFrame(address)
   const [progress, setProgress] = useState(inFrame ? 0 : 1)
-  const [loadKey, setLoadKey] = useState(0)
-  const pullDone = useRef<(() => void) | null>(null)
-  const [texts] = useState(() => refreshTexts().header)
-
-  const endPull = () => {
-    pullDone.current?.()
-    pullDone.current = null
-  }
 
   useEffect(() => {
     if (inFrame || address === '') return
@@ -51,26 +41,7 @@ export function InWebviewPage({ title, url }: InWebviewPageProps) {
       setProgress((p) => (p >= 1 ? p : Math.max(p, Math.min(CREEP_LIMIT, p + (CREEP_LIMIT - p) * 0.15))))
     }, 200)
     return () => clearInterval(id)
-  }, [inFrame, progress, loadKey])
-
-  useEffect(() => endPull, [])
-
-  const onLoad = () => {
-    endPull()
-    setProgress(1)
-  }
-
-  const reload = () =>
-    new Promise<void>((resolve) => {
-      if (!inFrame) return resolve()
-      const timeout = setTimeout(() => endPull(), PULL_TIMEOUT_MS)
-      pullDone.current = () => {
-        clearTimeout(timeout)
-        resolve()
-      }
-      setProgress(0)
-      setLoadKey((k) => k + 1)
-    })
+  }, [inFrame, progress])
 
   return (
     <div className="kelpo-webview-page" data-testid="webview-page">
@@ -87,31 +58,17 @@ export function InWebviewPage({ title, url }: InWebviewPageProps) {
             <div className="kelpo-webview-progress-fill" style={{ width: `${progress * 100}%` }} />
           </div>
         )}
-        <PullToRefresh
-          onRefresh={reload}
-          pullingText={texts.pull}
-          canReleaseText={texts.release}
-          refreshingText={texts.refreshing}
-          completeText={texts.done}
-        >
-          {/* the frame swallows touches, so the pull starts on this strip above it */}
-          <div className="kelpo-webview-pull" aria-hidden="true" />
-          <div className="kelpo-webview-frame-box">
-            {inFrame && (
-              <iframe
-                key={loadKey}
-                className="kelpo-webview-frame"
-                title={title ?? ''}
-                src={address}
-                sandbox="allow-scripts allow-forms allow-popups"
-                allow={framePermissions(address)}
-                referrerPolicy="strict-origin-when-cross-origin"
-                onLoad={onLoad}
-                onError={endPull}
-              />
-            )}
-          </div>
-        </PullToRefresh>
+        {inFrame && (
+          <iframe
+            className="kelpo-webview-frame"
+            title={title ?? ''}
+            src={address}
+            sandbox="allow-scripts allow-forms allow-popups"
+            allow={framePermissions(address)}
+            referrerPolicy="strict-origin-when-cross-origin"
+            onLoad={() => setProgress(1)}
+          />
+        )}
       </div>
     </div>
   )
