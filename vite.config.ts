@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite'
 import react from '@vitejs/plugin-react'
-import { sampleServicePlugin } from './sample-service/plugin'
+import { sampleServicePlugin } from './sample-service/plugin.ts'
 
 // The build for the browser tests: it holds harness.html (single components) and the test
 // hooks on window.__kelpoTest. A production build has neither.

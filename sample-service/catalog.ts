@@ -1,7 +1,7 @@
-import { AndroidTypeData, ClassifyData, LeftTypeData, PlayFunData } from '../src/lumen/models/category_data'
-import { Bioses, CoreInfo } from '../src/lumen/models/file_data'
-import { EmuCategoryData, SimpleTypeData } from '../src/lumen/models/game_data'
-import { at } from './origin'
+import { AndroidTypeData, ClassifyData, LeftTypeData, PlayFunData } from '../src/lumen/models/category_data.ts'
+import { Bioses, CoreInfo } from '../src/lumen/models/file_data.ts'
+import { EmuCategoryData, SimpleTypeData } from '../src/lumen/models/game_data.ts'
+import { at } from './origin.ts'
 
 /** The fixed catalogue: cores, emulator categories and the type lists. */
 

@@ -1,10 +1,10 @@
-import { GameInfo, GameMoreInfo, RateCountInfo, ThumbInfo, ThumbSizeData } from '../src/lumen/models/game_data'
-import type { UserInfo } from '../src/lumen/models/my_data'
-import { androidTypes, classifies, coreById, emus, languages, playFuns, simple } from './catalog'
-import { addFile, addPng, filler, fixture, sizeText } from './files'
-import { at } from './origin'
-import { sampleGameIds } from './samples'
-import { makeZip } from './zip'
+import { GameInfo, GameMoreInfo, RateCountInfo, ThumbInfo, ThumbSizeData } from '../src/lumen/models/game_data.ts'
+import type { UserInfo } from '../src/lumen/models/my_data.ts'
+import { androidTypes, classifies, coreById, emus, languages, playFuns, simple } from './catalog.ts'
+import { addFile, addPng, filler, fixture, sizeText } from './files.ts'
+import { at } from './origin.ts'
+import { sampleGameIds } from './samples.ts'
+import { makeZip } from './zip.ts'
 
 /** What the game's download holds: each kind walks another road of the launch preparation. */
 type Kind = 'rom' | 'nested' | 'readme' | 'plain' | 'disc' | 'apk'

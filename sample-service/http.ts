@@ -1,5 +1,5 @@
-import { JsonReal, type JsonObject, type JsonValue } from '../src/lumen/models/json'
-import type { ServiceState } from './state'
+import { JsonReal, type JsonObject, type JsonValue } from '../src/lumen/models/json.ts'
+import type { ServiceState } from './state.ts'
 
 export const PAGE_SIZE = 20
 

@@ -1,5 +1,5 @@
 import type { Plugin } from 'vite'
-import { createSampleService } from './service'
+import { createSampleService } from './service.ts'
 
 /** Mounts the stand-in game service on the dev and preview servers. */
 export function sampleServicePlugin(): Plugin {

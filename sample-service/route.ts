@@ -1,5 +1,5 @@
-import type { JsonObject } from '../src/lumen/models/json'
-import type { Ctx } from './http'
+import type { JsonObject } from '../src/lumen/models/json.ts'
+import type { Ctx } from './http.ts'
 
 export interface Route {
   /** HTTP 403 unless the `token` header names a user. */

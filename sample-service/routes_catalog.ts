@@ -1,7 +1,7 @@
-import { SimpleTypeDatas } from '../src/lumen/models/category_data'
-import { GameInfo, GameInfoPageData } from '../src/lumen/models/game_data'
-import { BannerInfo } from '../src/lumen/models/ad_data'
-import { ContactUsInfo, VersionData } from '../src/lumen/models/my_data'
+import { SimpleTypeDatas } from '../src/lumen/models/category_data.ts'
+import { GameInfo, GameInfoPageData } from '../src/lumen/models/game_data.ts'
+import { BannerInfo } from '../src/lumen/models/ad_data.ts'
+import { ContactUsInfo, VersionData } from '../src/lumen/models/my_data.ts'
 import {
   AndroidTypeDataListResult,
   BannerInfoResult,
@@ -20,13 +20,13 @@ import {
   SimpleUploadResult,
   StringResult,
   VersionDataResult,
-} from '../src/lumen/models/result_data'
-import { DanPageData } from '../src/lumen/models/dan_data'
-import { androidTypes, classifies, cores, emus, languages, leftMenu, playFuns, simple } from './catalog'
-import { catalog } from './games'
-import { intParam, need, ok, okNoData, pageOf, textParam, type Ctx } from './http'
-import { at } from './origin'
-import type { RouteTable } from './route'
+} from '../src/lumen/models/result_data.ts'
+import { DanPageData } from '../src/lumen/models/dan_data.ts'
+import { androidTypes, classifies, cores, emus, languages, leftMenu, playFuns, simple } from './catalog.ts'
+import { catalog } from './games.ts'
+import { intParam, need, ok, okNoData, pageOf, textParam, type Ctx } from './http.ts'
+import { at } from './origin.ts'
+import type { RouteTable } from './route.ts'
 
 export const games = (): GameInfo[] => catalog.map((c) => c.game)
 

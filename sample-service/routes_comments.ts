@@ -1,9 +1,9 @@
-import { CommentInfo, CommentList } from '../src/lumen/models/game_data'
-import { CommentInfoResult, CommentListResult, SubCommentListResult } from '../src/lumen/models/result_data'
-import { intParam, need, ok, pageOf, realParam, textParam, type Ctx } from './http'
-import { findGame } from './routes_catalog'
-import type { RouteTable } from './route'
-import { time, type ServiceState, type StoredComment } from './state'
+import { CommentInfo, CommentList } from '../src/lumen/models/game_data.ts'
+import { CommentInfoResult, CommentListResult, SubCommentListResult } from '../src/lumen/models/result_data.ts'
+import { intParam, need, ok, pageOf, realParam, textParam, type Ctx } from './http.ts'
+import { findGame } from './routes_catalog.ts'
+import type { RouteTable } from './route.ts'
+import { time, type ServiceState, type StoredComment } from './state.ts'
 
 /** Replies delivered with a comment; the rest come through the more-replies endpoint. */
 const SUBS_SHOWN = 3

@@ -1,11 +1,11 @@
-import { DanData, DanDataForFav, DanGameInfo, DanPageData } from '../src/lumen/models/dan_data'
-import { BooleanResult, DanDataForCreateResult, DanDataForFavResult, DanDataResult, DanPageDataResult } from '../src/lumen/models/result_data'
-import { isJsonObject } from '../src/lumen/models/json'
-import { EnvelopeError, intParam, need, ok, okNoData, pageOf, param, textParam, type Ctx } from './http'
-import { logoUrl } from './games'
-import { findGame } from './routes_catalog'
-import type { RouteTable } from './route'
-import { time } from './state'
+import { DanData, DanDataForFav, DanGameInfo, DanPageData } from '../src/lumen/models/dan_data.ts'
+import { BooleanResult, DanDataForCreateResult, DanDataForFavResult, DanDataResult, DanPageDataResult } from '../src/lumen/models/result_data.ts'
+import { isJsonObject } from '../src/lumen/models/json.ts'
+import { EnvelopeError, intParam, need, ok, okNoData, pageOf, param, textParam, type Ctx } from './http.ts'
+import { logoUrl } from './games.ts'
+import { findGame } from './routes_catalog.ts'
+import type { RouteTable } from './route.ts'
+import { time } from './state.ts'
 
 const approved = (ctx: Ctx) => ctx.state.dans.filter((d) => d.status === 1)
 const mine = (ctx: Ctx) => ctx.state.dans.filter((d) => d.author?.id === ctx.userId)

@@ -1,11 +1,11 @@
-import { DanData, DanGameInfo } from '../src/lumen/models/dan_data'
-import { CommentInfo, GameInfo } from '../src/lumen/models/game_data'
-import { UserInfo } from '../src/lumen/models/my_data'
-import { catalog } from './games'
-import { sampleGameIds } from './samples'
-import type { ServedFile } from './files'
-import { at } from './origin'
-import { sampleUsers } from './samples'
+import { DanData, DanGameInfo } from '../src/lumen/models/dan_data.ts'
+import { CommentInfo, GameInfo } from '../src/lumen/models/game_data.ts'
+import { UserInfo } from '../src/lumen/models/my_data.ts'
+import { catalog } from './games.ts'
+import { sampleGameIds } from './samples.ts'
+import type { ServedFile } from './files.ts'
+import { at } from './origin.ts'
+import { sampleUsers } from './samples.ts'
 
 
 export interface Account {

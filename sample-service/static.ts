@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
-import type { ServedFile } from './files'
+import type { ServedFile } from './files.ts'
 
 /** Sends a file with Content-Length; a single "bytes=a-b" range is answered with 206. */
 export function serveFile(req: IncomingMessage, res: ServerResponse, file: ServedFile): void {

@@ -1,6 +1,6 @@
-import { bioses, cores, depends } from './catalog'
-import { addFile, addPng, filler, fixture } from './files'
-import { makeZip } from './zip'
+import { bioses, cores, depends } from './catalog.ts'
+import { addFile, addPng, filler, fixture } from './files.ts'
+import { makeZip } from './zip.ts'
 
 /** The files the records point to, besides the games' own (games.ts makes those). */
 

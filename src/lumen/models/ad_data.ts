@@ -1,4 +1,4 @@
-import { J, type Init, type JsonObject } from './json'
+import { J, type Init, type JsonObject } from './json.ts'
 
 /** The launch image of the welcome page, kept for the next start. */
 export class BannerInfo {

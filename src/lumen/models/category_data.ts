@@ -1,5 +1,5 @@
-import { EmuCategoryData, SimpleTypeData } from './game_data'
-import { J, type Init, type JsonObject } from './json'
+import { EmuCategoryData, SimpleTypeData } from './game_data.ts'
+import { J, type Init, type JsonObject } from './json.ts'
 
 /** The option lists of the upload form. */
 export class SimpleTypeDatas {

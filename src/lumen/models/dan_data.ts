@@ -1,6 +1,6 @@
-import { GameInfo } from './game_data'
-import { J, type Init, type JsonObject } from './json'
-import { UserInfo } from './my_data'
+import { GameInfo } from './game_data.ts'
+import { J, type Init, type JsonObject } from './json.ts'
+import { UserInfo } from './my_data.ts'
 
 /** One entry of a game list: a game with the list author's review. */
 export class DanGameInfo {

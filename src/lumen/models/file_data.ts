@@ -1,5 +1,5 @@
-import { DownloadTaskStatus } from './emums'
-import { J, real, type Init, type JsonObject } from './json'
+import { DownloadTaskStatus } from './emums.ts'
+import { J, real, type Init, type JsonObject } from './json.ts'
 
 /** A BIOS or dependency archive of an emulator core. */
 export class Bioses {

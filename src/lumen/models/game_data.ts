@@ -1,7 +1,7 @@
-import { AppConfig } from '../constant/config'
-import { CoreInfo } from './file_data'
-import { J, real, type Init, type JsonObject } from './json'
-import { pictureUrl, UserInfo } from './my_data'
+import { AppConfig } from '../constant/config.ts'
+import { CoreInfo } from './file_data.ts'
+import { J, real, type Init, type JsonObject } from './json.ts'
+import { pictureUrl, UserInfo } from './my_data.ts'
 
 /** An id and a name: a game's Android type, language, genre or play style, or an option. */
 export class SimpleTypeData {

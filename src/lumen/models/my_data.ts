@@ -1,5 +1,5 @@
-import { AppConfig } from '../constant/config'
-import { J, real, type Init, type JsonObject } from './json'
+import { AppConfig } from '../constant/config.ts'
+import { J, real, type Init, type JsonObject } from './json.ts'
 
 const fullUrl = /^https?:\/\//i
 

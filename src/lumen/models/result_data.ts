@@ -1,7 +1,7 @@
-import { BannerInfo } from './ad_data'
-import { AndroidTypeData, ClassifyData, LeftTypeData, PlayFunData, SimpleTypeDatas } from './category_data'
-import { DanData, DanDataForFav, DanPageData } from './dan_data'
-import { CoreInfo } from './file_data'
+import { BannerInfo } from './ad_data.ts'
+import { AndroidTypeData, ClassifyData, LeftTypeData, PlayFunData, SimpleTypeDatas } from './category_data.ts'
+import { DanData, DanDataForFav, DanPageData } from './dan_data.ts'
+import { CoreInfo } from './file_data.ts'
 import {
   CommentInfo,
   CommentList,
@@ -9,9 +9,9 @@ import {
   GameInfo,
   GameInfoPageData,
   GameMoreInfo,
-} from './game_data'
-import { J, type Init, type JsonObject, type JsonValue } from './json'
-import { ContactUsInfo, LoginInfo, UserInfo, VersionData } from './my_data'
+} from './game_data.ts'
+import { J, type Init, type JsonObject, type JsonValue } from './json.ts'
+import { ContactUsInfo, LoginInfo, UserInfo, VersionData } from './my_data.ts'
 
 /*
  * One class per payload shape of the service envelope {"code", "msg", "data"}.
