@@ -100,6 +100,8 @@ describe('WelcomePage with consent stored', () => {
     await tick(1000)
     expect(jumpToHomePage).toHaveBeenCalledTimes(1)
     expect(testHooks().statusBarHidden).toBe(false)
+    // until the shell has taken its place the pill still reads 1, never 0
+    expect(skip().textContent).toBe('跳过 1')
     await tick(5000)
     expect(jumpToHomePage).toHaveBeenCalledTimes(1)
     expect(consentDialogs()).toHaveLength(0)

@@ -77,8 +77,9 @@ export function WelcomePage() {
     cancelTimer()
     timer.current = setInterval(() => {
       countdownRef.current -= 1
-      setCountdown(countdownRef.current)
+      // the pill counts 5 to 1: at 0 the page leaves, still showing 1 until the shell is drawn
       if (countdownRef.current <= 0) jumpToHomePage()
+      else setCountdown(countdownRef.current)
     }, TICK_MS)
   }
 
