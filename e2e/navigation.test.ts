@@ -132,3 +132,40 @@ test('the web page fills the screen under the title bar', async ({ page }) => {
   expect(Math.abs(frame.y + frame.height - page.viewportSize()!.height)).toBeLessThan(1)
   expect(frame.width).toBe(page.viewportSize()!.width)
 })
+
+test.describe('the browser back on the welcome page is refused like the back key', () => {
+  const welcome = (page: Page) => page.getByTestId('welcome-page')
+
+  test('before any touch, with consent stored', async ({ page, baseURL }) => {
+    await noUpdateOffer(await ServiceControl.attach(page.context(), baseURL!))
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage._SHARE_PRIVACY_AGGREE1', 'true'))
+    await page.goto('/')
+    await expect(welcome(page)).toBeVisible()
+    for (let i = 0; i < 2; i++) {
+      await page.goBack()
+      expect(new URL(page.url()).origin).toBe(baseURL)
+      await expect(welcome(page)).toBeVisible()
+      await expect.poll(() => routeNames(page)).toEqual(['/'])
+    }
+    await page.getByTestId('welcome-skip').click()
+    await expect.poll(() => routeNames(page)).toEqual(['/homePage'])
+  })
+
+  test('on the first start, with the consent dialog open and after "同意"', async ({ page, baseURL }) => {
+    await noUpdateOffer(await ServiceControl.attach(page.context(), baseURL!))
+    await page.goto('/')
+    const consent = page.getByTestId('privacy-dialog')
+    await expect(consent).toBeVisible()
+    await page.goBack()
+    expect(new URL(page.url()).origin).toBe(baseURL)
+    await expect(consent).toBeVisible()
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    await expect(consent).toHaveCount(0)
+    await expect.poll(() => routeNames(page)).toEqual(['/'])
+    await page.goBack()
+    expect(new URL(page.url()).origin).toBe(baseURL)
+    await expect(welcome(page)).toBeVisible()
+    await page.getByTestId('welcome-skip').click()
+    await expect.poll(() => routeNames(page)).toEqual(['/homePage'])
+  })
+})

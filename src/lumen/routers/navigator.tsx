@@ -312,11 +312,14 @@ function syncBrowserHistory(nav: NavigatorController): () => void {
   const session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
   let depth = 0
   let syncing = false
-  let sentinel = false
   const entryState = (d: number) => ({ kelpoNav: session, depth: d })
   const desired = () => nav.routes.length - 1
 
-  history.replaceState(entryState(0), '')
+  // An entry below the first screen, so that the browser's back is caught there too (the
+  // welcome page refuses it like the Android back key) instead of leaving the app. Browsers
+  // may step over an entry added before the user has touched the page; a touch makes it count.
+  history.replaceState(entryState(-1), '')
+  history.pushState(entryState(0), '')
 
   const reconcile = () => {
     if (syncing) return
@@ -348,30 +351,11 @@ function syncBrowserHistory(nav: NavigatorController): () => void {
     }
   }
 
-  // An entry below the first screen lets the back key be caught there too. Browsers skip
-  // entries added without a user gesture, so it is added on the first one.
-  const onGesture = () => {
-    if (sentinel) return
-    // With a dialog open (the consent on the first start) the entry waits for a later gesture.
-    if (syncing || depth !== 0) return
-    sentinel = true
-    removeGesture()
-    history.replaceState(entryState(-1), '')
-    history.pushState(entryState(0), '')
-  }
-  const removeGesture = () => {
-    window.removeEventListener('pointerdown', onGesture, true)
-    window.removeEventListener('keydown', onGesture, true)
-  }
-
   window.addEventListener('popstate', onPopState)
-  window.addEventListener('pointerdown', onGesture, true)
-  window.addEventListener('keydown', onGesture, true)
   const unsubscribe = nav.subscribe(reconcile)
   reconcile()
   return () => {
     unsubscribe()
-    removeGesture()
     window.removeEventListener('popstate', onPopState)
   }
 }
