@@ -125,10 +125,11 @@ test.describe('the shell start-up', () => {
     await page.goto('/')
     await page.getByTestId('welcome-skip').click()
     await expect(shell(page)).toBeVisible()
-    await expect.poll(() => paths.includes('/api/corelist/')).toBe(true)
+    await expect.poll(() => paths.includes('/api/rank/')).toBe(true)
     await page.waitForTimeout(500)
     expect(paths).not.toContain('/api/userinfo/')
-    inOrder(paths, ['/api/launchimage/', '/api/gameupgrade/', '/api/checkversion/', '/api/corelist/'])
+    // the first tab's own list follows the shell's start-up requests
+    inOrder(paths, ['/api/launchimage/', '/api/gameupgrade/', '/api/checkversion/', '/api/corelist/', '/api/rank/'])
     expect(await page.evaluate(() => window.__kelpoTest?.pushSetup?.channel)).toBe('developer-default')
   })
 
@@ -139,8 +140,8 @@ test.describe('the shell start-up', () => {
     await page.goto('/')
     await page.getByTestId('welcome-skip').click()
     await expect(shell(page)).toBeVisible()
-    await expect.poll(() => paths.includes('/api/corelist/')).toBe(true)
-    inOrder(paths, ['/api/launchimage/', '/api/gameupgrade/', '/api/userinfo/', '/api/checkversion/', '/api/corelist/'])
+    await expect.poll(() => paths.includes('/api/rank/')).toBe(true)
+    inOrder(paths, ['/api/launchimage/', '/api/gameupgrade/', '/api/userinfo/', '/api/checkversion/', '/api/corelist/', '/api/rank/'])
     await expect.poll(() => stored(page, 'SHARE_USERINFO')).toContain(sampleUsers.user.username)
   })
 

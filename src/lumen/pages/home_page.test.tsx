@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
-import { useState } from 'react'
+import { useLayoutEffect, useState } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { HttpManager } from '../http/http_manager'
 import { HttpUtil } from '../http/http_util'
@@ -21,6 +21,8 @@ import { HomePage, resetStartupForTests } from './home_page'
 // Each tab counts its own taps, so a rebuilt tab would show 0 again.
 function Tab({ name }: { name: string }) {
   const [n, setN] = useState(0)
+  // a tab starts its loading as early as a tab can: in its first layout
+  useLayoutEffect(() => void order.push(`${name} loads`), [name])
   return (
     <button type="button" onClick={() => setN(n + 1)}>
       {`${name} ${n}`}
@@ -124,6 +126,10 @@ describe('HomePage start-up', () => {
       'setCoreInfo 1',
       'requestCoreList',
       'installedApps {"includeSystemApps":false,"includeAppIcons":false,"onlyAppsWithLaunchIntent":true}',
+      // the tabs load only after the shell's own start-up has gone out
+      'home loads',
+      'start loads',
+      'me loads',
       'setUserInfo 新名字 notify=true',
     ])
     expect(testHooks().statusBarHidden).toBe(false)
@@ -148,7 +154,8 @@ describe('HomePage start-up', () => {
 
   it('starts nothing without the stored consent', async () => {
     await start({ SHARE_TOKEN: 'tok' })
-    expect(order).toEqual([])
+    // the tabs are shown all the same
+    expect(order).toEqual(['home loads', 'start loads', 'me loads'])
   })
 
   it('follows installs, updates and removals of applications', async () => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
 import { providers, useProvider } from '../provider/providers'
 import { useBackHandler, useBuildContext, type BuildContext } from '../routers/navigator'
 import { ShareUtils } from '../utils/share_utils'
@@ -107,13 +107,20 @@ export function HomePage() {
   // Built once, with the shell; switching tabs only changes which one is shown.
   const [pages] = useState(() => [<CategoryPage key="0" />, <MainPage key="1" />, <MyPage key="2" />])
   const exiting = useRef(false)
+  // The tabs are mounted once the shell's start-up tasks have gone out, so that their own
+  // requests follow them; the second pass is drawn before the first frame is shown.
+  const [started, setStarted] = useState(false)
+
+  useLayoutEffect(() => {
+    runStartupTasks(ctx)
+    setStarted(true)
+  }, [ctx])
 
   useEffect(() => {
-    runStartupTasks(ctx)
     // after the first frame has been drawn
     const id = requestAnimationFrame(() => initRefreshTexts())
     return () => cancelAnimationFrame(id)
-  }, [ctx])
+  }, [])
 
   const onTabTap = (index: number) => tabProvider.setTabIndex(index)
 
@@ -144,7 +151,7 @@ export function HomePage() {
             aria-hidden={i !== tabIndex || undefined}
             {...(i !== tabIndex ? { inert: '' } : {})}
           >
-            {p}
+            {started && p}
           </div>
         ))}
       </div>
