@@ -99,3 +99,25 @@ test('the writer takes a rating from a mouse click on a star', async ({ page }) 
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
   await expect(writer.getByTestId('rate-label')).toHaveText('[ 强烈推荐 ]')
 })
+
+test('an avatar frame never moves the name, stars and text of its comment', async ({ page }) => {
+  await openDetail(page, sampleGameIds.manyComments)
+  const cards = tab(page).getByTestId('comment-item')
+  await expect(cards.first()).toBeVisible()
+  const framed = cards.filter({ has: page.getByTestId('head-frame') })
+  await expect(framed.first()).toBeVisible()
+  await expect.poll(() => framed.first().getByTestId('head-frame').evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
+  // every card's avatar and text column start at one place, framed or not
+  const lefts = await cards.evaluateAll((els) =>
+    els.map((el) => ({
+      framed: el.querySelector('[data-testid="head-frame"]') !== null,
+      head: Math.round(el.querySelector('[data-testid="head-widget"]')!.getBoundingClientRect().left),
+      name: Math.round(el.querySelector('.kelpo-comment-name')!.getBoundingClientRect().left),
+      text: Math.round(el.querySelector('.kelpo-comment-text')!.getBoundingClientRect().left),
+    })),
+  )
+  expect(new Set(lefts.map((l) => l.framed))).toEqual(new Set([true, false]))
+  for (const key of ['head', 'name', 'text'] as const) {
+    expect(new Set(lefts.map((l) => l[key])), key).toHaveProperty('size', 1)
+  }
+})

@@ -13,7 +13,9 @@ export function HeadWidget({ user, size, borderUrl }: { user: UserInfo | null | 
   const border = borderUrl ?? ''
   const borderSize = (size * 150) / 120
   return (
-    <div className="kelpo-head" data-testid="head-widget">
+    // The widget is the avatar's size whatever its frame: the frame overhangs it without
+    // taking room, so it never moves what stands beside the avatar.
+    <div className="kelpo-head" style={{ width: size, height: size }} data-testid="head-widget">
       <div style={{ width: size, height: size, borderRadius: size, overflow: 'hidden', display: 'flex' }}>
         <CacheImage
           url={user ? user.getHead() : ''}
@@ -23,7 +25,15 @@ export function HeadWidget({ user, size, borderUrl }: { user: UserInfo | null | 
           errorImage={<ImageErrorWidget height={size} assetPath="images/me_default_head.png" />}
         />
       </div>
-      {border !== '' && <img src={cachedImageUrl(frameUrl(border))} alt="" style={{ width: borderSize, height: 'auto' }} data-testid="head-frame" />}
+      {border !== '' && (
+        <img
+          className="kelpo-head-frame"
+          src={cachedImageUrl(frameUrl(border))}
+          alt=""
+          style={{ width: borderSize, height: 'auto' }}
+          data-testid="head-frame"
+        />
+      )}
       {!user && (
         <div
           style={{
