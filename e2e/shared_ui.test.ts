@@ -144,3 +144,38 @@ test.describe('text-input sheet', () => {
     ])
   })
 })
+
+test.describe('nested page views', () => {
+  test('a swipe past the inner view turns the outer view one page in 300 ms, easing out', async ({ page }) => {
+    await page.clock.install({ time: 0 })
+    await page.goto('/harness.html?c=NestedPages')
+    const inner = page.getByTestId('inner-pages')
+    const outer = page.getByTestId('outer-pages')
+    await expect(inner).toBeVisible()
+    await page.clock.pauseAt(10_000)
+    await inner.evaluate((el) => (el.scrollLeft = el.scrollWidth))
+    // a swipe to the left beyond the inner view's last page, delivered within one task
+    await inner.evaluate((el) => {
+      const at = (type: string, x: number | null) => {
+        const touches = x === null ? [] : [new Touch({ identifier: 1, target: el, clientX: x, clientY: 100 })]
+        el.dispatchEvent(new TouchEvent(type, { touches, changedTouches: touches, bubbles: true, cancelable: true }))
+      }
+      at('touchstart', 250)
+      for (let x = 240; x >= 200; x -= 10) at('touchmove', x)
+      at('touchend', null)
+    })
+    const state = () => outer.evaluate((el) => ({ left: el.scrollLeft, snap: el.style.scrollSnapType }))
+    const dragged = (await state()).left
+    expect(dragged).toBe(50)
+
+    await page.clock.runFor(150)
+    const half = await state()
+    // the ease curve has covered about four fifths of the way at half time
+    expect(half.left).toBeGreaterThan(dragged + 0.6 * (300 - dragged))
+    expect(half.left).toBeLessThan(300)
+    expect(half.snap).toBe('none')
+
+    await page.clock.runFor(200)
+    expect(await state()).toEqual({ left: 300, snap: 'x mandatory' })
+  })
+})

@@ -22,6 +22,7 @@ import { Api } from '../lumen/http/api'
 import { HttpManager } from '../lumen/http/http_manager'
 import { FilePart, MultipartForm } from '../lumen/http/multipart'
 import { errorText } from '../lumen/http/outcome'
+import { NestPageHelperChild, NestPageHelperParent, scrollPageController } from '../lumen/widgets/nested_scroll_help/nest_page_helper'
 
 declare global {
   interface Window {
@@ -153,8 +154,34 @@ function RequestsHarness() {
   )
 }
 
+/** An outer page view of three pages; its first page holds an inner page view of two. */
+function NestedPagesHarness() {
+  const [controller] = useState(() => scrollPageController(() => document.querySelector<HTMLElement>('[data-testid="outer-pages"]')))
+  const pager = { display: 'flex', overflowX: 'auto', scrollSnapType: 'x mandatory', width: 300, height: 200 } as const
+  const page = (label: string) => (
+    <div key={label} style={{ flex: 'none', width: 300, height: 200, scrollSnapAlign: 'start' }}>
+      {label}
+    </div>
+  )
+  const inner = (
+    <div data-page-view data-testid="inner-pages" style={pager}>
+      {['内一', '内二'].map(page)}
+    </div>
+  )
+  const outer = (
+    <div data-testid="outer-pages" style={pager}>
+      <div style={{ flex: 'none', width: 300, height: 200, scrollSnapAlign: 'start' }}>
+        <NestPageHelperChild pageView={inner} />
+      </div>
+      {['外二', '外三'].map(page)}
+    </div>
+  )
+  return <NestPageHelperParent pageView={outer} pageController={controller} />
+}
+
 const components: Record<string, () => ReactNode> = {
   Requests: () => <RequestsHarness />,
+  NestedPages: () => <NestedPagesHarness />,
   Dialogs: () => <DialogsHarness />,
   ReadMoreText: () => <ReadMoreHarness />,
   TransparentSheet: () => <SheetHarness />,

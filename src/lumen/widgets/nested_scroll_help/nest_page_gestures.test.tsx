@@ -1,6 +1,6 @@
 import { cleanup, render, screen } from '@testing-library/react'
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { NestPageHelperChild, NestPageHelperParent, type PageController } from './nest_page_helper'
+import { Curves, NestPageHelperChild, NestPageHelperParent, type PageController } from './nest_page_helper'
 
 afterEach(() => cleanup())
 
@@ -14,9 +14,17 @@ function touch(target: Element, type: string, x?: number, y?: number): Event {
 /** An outer view holding an inner page view that stands at its first page. */
 function mount() {
   const outer = document.createElement('div')
-  const previousPage = vi.fn()
-  const nextPage = vi.fn()
-  const controller: PageController = { element: outer, previousPage, nextPage }
+  const previousPage = vi.fn(() => Promise.resolve())
+  const nextPage = vi.fn(() => Promise.resolve())
+  const controller: PageController = {
+    element: outer,
+    page: 0,
+    previousPage,
+    nextPage,
+    animateToPage: () => Promise.resolve(),
+    jumpToPage: () => {},
+    stop: () => {},
+  }
   render(
     <NestPageHelperParent
       pageController={controller}
@@ -39,6 +47,7 @@ describe('nested page gestures', () => {
     // A relayed step is taken from the inner view; a vertical scroll is left to the page.
     expect(moves.some((e) => e.defaultPrevented)).toBe(relayed)
     expect(previousPage).toHaveBeenCalledTimes(turns)
+    if (turns) expect(previousPage).toHaveBeenCalledWith({ durationMs: 300, curve: Curves.ease })
     expect(nextPage).not.toHaveBeenCalled()
   })
 })

@@ -1,4 +1,5 @@
 import { useEffect, useRef, type ReactNode } from 'react'
+import { Curves, PAGE_TURN_MS, type PageController } from './page_controller'
 
 /** The three notifications an inner page view sends up the tree (as bubbling DOM events). */
 export const NestedStartNotification = 'kelpo-nested-start'
@@ -10,32 +11,8 @@ const PAGE_TURN_STEP = 2
 /** Travel, in px, after which a gesture counts as horizontal or vertical. */
 const AXIS_SLOP = 6
 
-/** What the parent needs of the outer page view it drives. */
-export interface PageController {
-  /** The horizontally scrolling element of the outer page view. */
-  element: HTMLElement | null
-  previousPage(durationMs: number): void
-  nextPage(durationMs: number): void
-  dispose?(): void
-}
-
-/** A page controller over a horizontally scrolling element with one page per its width. */
-export function scrollPageController(getElement: () => HTMLElement | null): PageController {
-  const go = (delta: number) => {
-    const el = getElement()
-    if (!el) return
-    const w = el.clientWidth || 1
-    const page = Math.round(el.scrollLeft / w) + delta
-    el.scrollTo({ left: Math.max(0, Math.min(el.scrollWidth - w, page * w)), behavior: 'smooth' })
-  }
-  return {
-    get element() {
-      return getElement()
-    },
-    previousPage: () => go(-1),
-    nextPage: () => go(1),
-  }
-}
+export { Curves, cubicBezier, animateScrollLeft, scrollPageController, PAGE_TURN_MS } from './page_controller'
+export type { Curve, PageAnimation, PageController, ScrollAnimation } from './page_controller'
 
 /**
  * Wraps an inner horizontal page view: once it cannot scroll further, the rest of the
@@ -149,16 +126,28 @@ export function NestPageHelperParent({ pageView, pageController }: { pageView: R
     const ctl = controller.current
     if (!host) return
     const tracker = new NestedDragTracker()
-    let snap = ''
+    // The outer view's own snapping is held off while a relayed drag or its turn runs.
+    let heldSnap: string | null = null
+    let gesture = 0
+    const holdSnap = () => {
+      const el = ctl.element
+      if (!el || heldSnap !== null) return
+      heldSnap = el.style.scrollSnapType
+      el.style.scrollSnapType = 'none'
+    }
+    const releaseSnap = () => {
+      const el = ctl.element
+      if (el && heldSnap !== null) el.style.scrollSnapType = heldSnap
+      heldSnap = null
+    }
     const onStart = (e: Event) => {
       e.stopPropagation()
+      gesture++
+      // a finger on the view stops a turn still running
+      ctl.stop()
       tracker.start()
-      const el = ctl.element
-      if (el) {
-        // Follow the finger freely while dragging.
-        snap = el.style.scrollSnapType
-        el.style.scrollSnapType = 'none'
-      }
+      // follow the finger freely while dragging
+      holdSnap()
     }
     const onMove = (e: Event) => {
       e.stopPropagation()
@@ -167,11 +156,17 @@ export function NestPageHelperParent({ pageView, pageController }: { pageView: R
     }
     const onEnd = (e: Event) => {
       e.stopPropagation()
-      const el = ctl.element
-      if (el) el.style.scrollSnapType = snap
       const turn = tracker.end()
-      if (turn < 0) ctl.previousPage(300)
-      else if (turn > 0) ctl.nextPage(300)
+      if (turn === 0) {
+        // no turn: the view settles on its own, as its snapping decides
+        releaseSnap()
+        return
+      }
+      const g = gesture
+      const animation = { durationMs: PAGE_TURN_MS, curve: Curves.ease }
+      void (turn < 0 ? ctl.previousPage(animation) : ctl.nextPage(animation)).finally(() => {
+        if (g === gesture) releaseSnap()
+      })
     }
     host.addEventListener(NestedStartNotification, onStart)
     host.addEventListener(NestedMoveNotification, onMove)
