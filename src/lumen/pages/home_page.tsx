@@ -113,6 +113,8 @@ export function HomePage() {
 
   useLayoutEffect(() => {
     runStartupTasks(ctx)
+    // the second pass is the point: the tabs mount after the start-up has gone out
+    // eslint-disable-next-line react/set-state-in-effect
     setStarted(true)
   }, [ctx])
 

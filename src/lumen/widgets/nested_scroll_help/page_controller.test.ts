@@ -44,7 +44,9 @@ function pager(pages: number, at = 0): HTMLElement {
   Object.defineProperty(el, 'scrollWidth', { value: 300 * pages })
   Object.defineProperty(el, 'scrollLeft', {
     get: () => left,
-    set: (v: number) => (left = Math.max(0, Math.min(300 * (pages - 1), v))),
+    set: (v: number) => {
+      left = Math.max(0, Math.min(300 * (pages - 1), v))
+    },
   })
   return el
 }
