@@ -41,15 +41,35 @@ describe('UserInfoProvider', () => {
     expect(p.info?.id).toBe(1)
   })
 
-  it('looks logged out after an answer without data while the token stays', () => {
+  it('keeps the user after an answer without data', () => {
     ShareUtils.getInstance().setToken('t')
     const p = new UserInfoProvider()
     p.setUserInfo(new UserInfo({ id: 1 }))
+    const heard = vi.fn()
+    p.addListener(heard)
     answer({ code: 200, msg: 'ok' })
     p.refreshUserInfo()
-    expect(p.info).toBeNull()
-    expect(ShareUtils.getInstance().isLogin()).toBe(true)
+    expect(p.info?.id).toBe(1)
+    expect(heard).not.toHaveBeenCalled()
     expect(ShareUtils.getInstance().getUserInfo()?.id).toBe(1)
+  })
+
+  it('drops an answer that arrives after a logout', async () => {
+    ShareUtils.getInstance().setToken('t')
+    const p = new UserInfoProvider()
+    p.setUserInfo(new UserInfo({ id: 1 }))
+    let deliver!: () => Promise<void>
+    vi.spyOn(HttpManager.getInstance(), 'get').mockImplementation((_u, _p, success) => {
+      deliver = async () => {
+        await success?.({ code: 200, data: { id: 1, nickname: 'late' } })
+      }
+      return Promise.resolve()
+    })
+    p.refreshUserInfo()
+    ShareUtils.getInstance().setToken('')
+    p.setUserInfo(null)
+    await deliver()
+    expect(p.info).toBeNull()
   })
 })
 

@@ -16,10 +16,18 @@ export class UserInfoProvider extends Observable {
     if (notify) this.notifyListeners()
   }
 
-  /** Asks the service for the current user; returns at once. */
+  /**
+   * Asks the service for the current user; returns at once. An answer without a user keeps
+   * the one held, and an answer to a login that has since ended (logout, another login)
+   * is dropped.
+   */
   refreshUserInfo(): void {
+    const token = ShareUtils.getInstance().getToken()
     void HttpManager.getInstance().get(Api.url(Api.userinfo), undefined, (envelope) => {
-      this.setUserInfo(UserInfoResult.fromJson(envelope).data)
+      if (ShareUtils.getInstance().getToken() !== token) return
+      const user = UserInfoResult.fromJson(envelope).data
+      if (user) this.setUserInfo(user)
+      else console.debug('user refresh: the answer holds no user')
     })
   }
 }

@@ -32,15 +32,33 @@ describe('popUntilPage', () => {
   const cases: [string, (string | null)[]][] = [
     ['/gameDetailPage', ['/', '/homePage', '/gameDetailPage']],
     ['/homePage', ['/', '/homePage']],
-    ['/loginPage', ['/', '/homePage', '/gameDetailPage', null, '/loginPage?frompage=%2FgameDetailPage']],
-    // no match: everything above the bottom route goes, the bottom route stays
-    ['/nowhere', ['/']],
+    // the screen on top is the one leaving: never its own target
+    ['/loginPage', ['/', '/homePage']],
+    // only compared, never opened: empty, unknown or a bare prefix of a path go home
+    ['', ['/', '/homePage']],
+    ['/nowhere', ['/', '/homePage']],
+    ['/game', ['/', '/homePage']],
+    ['https://elsewhere.example/', ['/', '/homePage']],
   ]
   it.each(cases)('to %j leaves %j', (path, expected) => {
     const { nav, ctx, names } = setup()
     for (const name of stack) void nav.push(name === null ? dialog() : page(name))
     NavUtil.popUntilPage(ctx, path)
     expect(names()).toEqual(expected)
+  })
+
+  it('stops at the nearest matching screen', () => {
+    const { nav, ctx, names } = setup()
+    for (const name of ['/homePage', '/gameDetailPage', '/gameDetailPage', '/registerPage']) void nav.push(page(name))
+    NavUtil.popUntilPage(ctx, '/gameDetailPage')
+    expect(names()).toEqual(['/', '/homePage', '/gameDetailPage', '/gameDetailPage'])
+  })
+
+  it('without a home shell below keeps the bottom route', () => {
+    const { nav, ctx, names } = setup()
+    void nav.push(page('/loginPage'))
+    NavUtil.popUntilPage(ctx, '/gameDetailPage')
+    expect(names()).toEqual(['/'])
   })
 
   it('popToHomePage closes a dialog above two screens', () => {

@@ -203,16 +203,33 @@ export class NavUtil {
   }
 
   /**
-   * Pops until the top route's name begins with `path`; dialogs and sheets (no name) are
-   * popped on the way. The bottom route always stays.
+   * Returns from the screen on top (and any dialog over it) to the nearest screen below
+   * whose route name begins with `path`. `path` is only compared, never opened: one that
+   * is empty, names no route of the table, or matches no screen below returns to the home
+   * shell instead. Dialogs and sheets (no name) are popped on the way.
    */
   static popUntilPage(ctx: BuildContext, path: string): void {
-    ctx.navigator.popUntil((route) => route.name !== null && route.name.startsWith(path))
+    const routes = ctx.navigator.routes
+    let caller = routes.length - 1
+    while (caller >= 0 && routes[caller]!.name === null) caller--
+    const known = path !== '' && Routes.router.match(path)?.path != null
+    let target = -1
+    if (known) {
+      for (let i = caller - 1; i >= 0 && target < 0; i--) {
+        if (routes[i]!.name?.startsWith(path)) target = i
+      }
+    }
+    if (target < 0) {
+      NavUtil.popToHomePage(ctx)
+      return
+    }
+    const route = routes[target]
+    ctx.navigator.popUntil((r) => r === route)
   }
 
-  /** Closes every screen, dialog and sheet above the home shell. */
+  /** Closes every screen, dialog and sheet above the home shell. The bottom route always stays. */
   static popToHomePage(ctx: BuildContext): void {
-    NavUtil.popUntilPage(ctx, Routes.homePage)
+    ctx.navigator.popUntil((route) => route.name !== null && route.name.startsWith(Routes.homePage))
   }
 
   /** Opens a web address outside the app; anything but http and https gets the toast. */

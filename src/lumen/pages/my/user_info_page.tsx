@@ -1,5 +1,164 @@
-import { ScaffoldPage } from '../scaffold_page'
+import { useEffect, useState, type ReactNode } from 'react'
+import { Radio } from 'antd-mobile'
+import { RightOutline } from 'antd-mobile-icons'
+import { FilePart, MultipartForm } from '../../http/multipart'
+import type { JsonObject } from '../../models/json'
+import { providers, useProvider } from '../../provider/providers'
+import { NavUtil } from '../../routers/nav_util'
+import { useBuildContext, type BuildContext } from '../../routers/navigator'
+import { AdapterScreenUtil } from '../../utils/adapter_screen_util'
+import { DialogUtil } from '../../utils/dialog_util'
+import { ToastUtil } from '../../utils/toast_util'
+import { useShown } from '../../utils/use_shown'
+import { WidgetUtils } from '../../utils/widget_utils'
+import { HeadWidget } from '../../widgets/head_widget'
+import { LineWidget } from '../../widgets/line_widget'
+import { DialogUtils } from '../../../utils/DialogUtils'
+import { showModalBottomSheetX } from '../../../widgets/bottom_sheetx'
+import { TextEditingController } from '../../../widgets/text_controller'
+import { ImagePickError, pickImage } from '../../../platform/image_picker'
+import { sendProfileChange } from './account_session'
+import './user_info_page.css'
 
+/** The widest avatar sent to the service, in pixels. */
+export const HEAD_MAX_WIDTH = 180
+
+/** "男" for 1 and for none; any other value is "女". */
+export function sexText(sex: number | undefined): string {
+  return sex === undefined || sex === 1 ? '男' : '女'
+}
+
+function Row({ label, subtitle, value, onTap }: { label: string; subtitle?: string; value: ReactNode; onTap?: () => void }) {
+  const body = (
+    <>
+      <span className="kelpo-userinfo-label">
+        {label}
+        {subtitle && <span className="kelpo-userinfo-subtitle">{subtitle}</span>}
+      </span>
+      <span className="kelpo-userinfo-value">{value}</span>
+      {onTap && <RightOutline className="kelpo-userinfo-arrow" />}
+    </>
+  )
+  return onTap ? (
+    <button type="button" className="kelpo-userinfo-row" onClick={onTap} data-testid={`userinfo-${label}`}>
+      {body}
+    </button>
+  ) : (
+    <div className="kelpo-userinfo-row" data-testid={`userinfo-${label}`}>
+      {body}
+    </div>
+  )
+}
+
+/** The sex choice: starts at the user's own value, none selected for anything but 0 and 1. */
+function SexSheet({ current, onConfirm }: { current: number | undefined; onConfirm: (sex: number | null) => void }) {
+  const [picked, setPicked] = useState<number | null>(current === 0 || current === 1 ? current : null)
+  const [touched, setTouched] = useState(false)
+  const ctx = useBuildContext()
+  return (
+    <div className="kelpo-sex-sheet" data-testid="sex-sheet">
+      <div className="kelpo-sex-title">选择性别</div>
+      <Radio.Group
+        value={picked}
+        onChange={(v) => {
+          setPicked(v as number)
+          setTouched(true)
+        }}
+      >
+        <div className="kelpo-sex-options">
+          <Radio value={1}>男</Radio>
+          <Radio value={0}>女</Radio>
+        </div>
+      </Radio.Group>
+      <LineWidget height={1} />
+      <div className="kelpo-sex-buttons">
+        <button
+          type="button"
+          className="kelpo-sex-confirm"
+          onClick={() => {
+            ctx.navigator.pop()
+            // Without a pick the user's own value goes, none included.
+            onConfirm(touched ? picked : (current ?? null))
+          }}
+        >
+          确认
+        </button>
+        <button type="button" className="kelpo-sex-cancel" onClick={() => ctx.navigator.pop()}>
+          取消
+        </button>
+      </div>
+    </div>
+  )
+}
+
+function showSexSheet(ctx: BuildContext, current: number | undefined, onConfirm: (sex: number | null) => void): void {
+  void showModalBottomSheetX({ context: ctx, builder: () => <SexSheet current={current} onConfirm={onConfirm} /> })
+}
+
+/** "/userInfoPage": the user's profile; each change is sent on its own. */
 export function UserInfoPage() {
-  return <ScaffoldPage title="个人资料" />
+  const ctx = useBuildContext()
+  const shown = useShown()
+  // The user can be gone while the page is open (a 403 logs out): it then draws empty rows.
+  const user = useProvider('userInfoProvider').info
+  const [nickname] = useState(() => new TextEditingController(providers().userInfoProvider.info?.nickname ?? ''))
+  const [sign] = useState(() => new TextEditingController(providers().userInfoProvider.info?.signinfo ?? ''))
+
+  useEffect(() => {
+    providers().userInfoProvider.refreshUserInfo()
+  }, [])
+
+  const saveData = (body: JsonObject | MultipartForm) => sendProfileChange(ctx, body, () => shown.current)
+
+  const textSheet = (controller: TextEditingController, hint: string, maxcount: number, key: string) => {
+    void DialogUtil.showCommentSheet(
+      ctx,
+      (text) => {
+        ctx.navigator.pop()
+        saveData({ [key]: text })
+      },
+      controller,
+      hint,
+      { confrimtext: '保存', maxcount },
+    )
+  }
+
+  const chooseHead = () => {
+    pickImage({ maxWidth: HEAD_MAX_WIDTH }).then(
+      (picked) => {
+        if (!picked || !shown.current) return
+        saveData(new MultipartForm({ head: new FilePart(picked.blob, 'head.jpg') }))
+      },
+      (e: unknown) => {
+        if (!shown.current) return
+        if (e instanceof ImagePickError) ToastUtil.show(e.reason === 'unreadable' ? '无法读取这张图片' : '无法打开相册')
+        else console.debug('avatar pick failed', e)
+      },
+    )
+  }
+
+  const headSize = AdapterScreenUtil.getInstance().getAdapterSize(130)
+
+  return (
+    <div className="kelpo-userinfo-page" data-testid="user-info-page">
+      {WidgetUtils.appBarContainerWidget(ctx, '个人信息设置')}
+      <div className="kelpo-userinfo-rows">
+        <Row label="头像" subtitle="支持自定义头像" value={<HeadWidget user={user} size={headSize} />} onTap={chooseHead} />
+        <LineWidget height={1} />
+        <Row label="用户名" value={user?.username ?? '请输入用户名'} />
+        <LineWidget height={1} />
+        <Row label="昵称" value={user?.nickname ?? '请输入昵称'} onTap={() => textSheet(nickname, '请输入昵称', 8, 'nickname')} />
+        <LineWidget height={1} />
+        <Row label="性别" value={sexText(user?.sex)} onTap={() => showSexSheet(ctx, user?.sex, (sex) => saveData({ sex }))} />
+        <LineWidget height={1} />
+        <Row label="个性签名" value={user?.signinfo ?? ''} onTap={() => textSheet(sign, '请输入个性签名', 25, 'sign')} />
+        <LineWidget height={1} />
+        <Row label="密码" value="点击修改" onTap={() => NavUtil.jumpToChangePasswordPage(ctx)} />
+        <LineWidget height={1} />
+      </div>
+      <button type="button" className="kelpo-userinfo-logout" onClick={() => DialogUtils.showExitOut(ctx)}>
+        退出登陆
+      </button>
+    </div>
+  )
 }
