@@ -22,6 +22,13 @@ export interface ServedFile {
 
 export const files = new Map<string, ServedFile>()
 
+/**
+ * Files users sent that anyone may fetch (avatars), shared by every client: pictures are
+ * fetched without cookies, as the app's image cache does. Kept under random names, so
+ * clients never meet each other's files by chance.
+ */
+export const publicFiles = new Map<string, ServedFile>()
+
 export function addFile(path: string, body: Buffer | string, type = 'application/octet-stream'): Buffer {
   const buf = typeof body === 'string' ? Buffer.from(body, 'utf8') : body
   files.set(path, { type, body: buf })

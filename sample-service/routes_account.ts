@@ -4,7 +4,7 @@ import { GameInfoListResult, GameInfoPageResult, GameInfoResult, LoginResult, Us
 import { randomBytes } from 'node:crypto'
 import { isJsonObject } from '../src/lumen/models/json.ts'
 import { androidTypes, classifies, emus, languages, playFuns, simple } from './catalog.ts'
-import { sizeText } from './files.ts'
+import { publicFiles, sizeText } from './files.ts'
 import { EnvelopeError, intParam, need, ok, okNoData, pageOf, param, textParam, type Ctx } from './http.ts'
 import { at } from './origin.ts'
 import type { RouteTable } from './route.ts'
@@ -41,10 +41,29 @@ function fileExt(ctx: Ctx, field: string, fallback: string): string {
   return m ? `.${m[1].toLowerCase()}` : fallback
 }
 
+/** The picture type of a file by its first bytes; undefined for anything else. */
+function imageType(body: Buffer): string | undefined {
+  if (body.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))) return 'image/jpeg'
+  if (body.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
+  return undefined
+}
+
+/** A sent avatar, kept and served under a name of our own; a file that is no picture is refused. */
+async function keepHead(ctx: Ctx): Promise<string | undefined> {
+  const file = ctx.form?.get('head')
+  if (!file || typeof file === 'string') return undefined
+  const body = Buffer.from(await file.arrayBuffer())
+  const type = imageType(body)
+  if (!type) throw new EnvelopeError('头像格式错误')
+  const name = `${randomBytes(8).toString('hex')}${type === 'image/png' ? '.png' : '.jpg'}`
+  publicFiles.set(`/static/head/${name}`, { type, body })
+  return name
+}
+
 async function updateProfile(ctx: Ctx): Promise<UserInfo> {
   const { user } = me(ctx)
-  const head = await keepFile(ctx, 'head', '/static/head/', '.jpg')
-  if (head) user.head = head.slice('/static/head/'.length)
+  const head = await keepHead(ctx)
+  if (head) user.head = head
   const nickname = textParam(ctx, 'nickname')
   if (nickname !== undefined) user.nickname = need(nickname.trim() || undefined, '昵称不能为空')
   const sex = intParam(ctx, 'sex')

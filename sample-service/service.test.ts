@@ -268,6 +268,29 @@ describe('files', () => {
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]))
   })
 
+  it('keeps a sent avatar, serves it under the answer\'s head, and refuses what is no picture', async () => {
+    const headers = { cookie: 'kelpo-client=avatar', token: USER }
+    const jpeg = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9])
+    const send = (body: Uint8Array<ArrayBuffer>, name: string) => {
+      const form = new FormData()
+      form.set('head', new Blob([body]), name)
+      return fetch(`${base}/api/userinfo/`, { method: 'POST', headers, body: form }).then((r) => r.json() as Promise<JsonObject>)
+    }
+    const answer = await send(jpeg, '../head.jpg')
+    expect(answer.code).toBe(200)
+    const head = (answer.data as JsonObject).head as string
+    expect(head).toMatch(/^[0-9a-f]{16}\.jpg$/)
+    // fetched as the image cache does: without the client's cookie
+    const served = await fetch(`${base}/static/head/${head}`)
+    expect(served.headers.get('content-type')).toBe('image/jpeg')
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(jpeg)
+
+    const refused = await send(new TextEncoder().encode('not a picture'), 'head.jpg')
+    expect(refused).toMatchObject({ code: 400, msg: '头像格式错误' })
+    const user = (await call('/api/userinfo/', { token: USER, client: 'avatar' })).json.data as JsonObject
+    expect(user.head).toBe(head)
+  })
+
   it('serves generated files with Content-Length and byte ranges', async () => {
     const game = ((await call('/api/corelist/')).json.data as JsonObject[])[2]
     const res = await fetch(game.url as string)

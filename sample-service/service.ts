@@ -1,7 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import { parseJson, isJsonObject, stringifyJson, type JsonObject, type JsonValue } from '../src/lumen/models/json.ts'
 import { clientOf, Controls } from './control.ts'
-import { files as generatedFiles } from './files.ts'
+import { files as generatedFiles, publicFiles } from './files.ts'
 import { EnvelopeError, envelopeError, type Ctx } from './http.ts'
 import { ORIGIN } from './origin.ts'
 import type { RouteTable } from './route.ts'
@@ -201,7 +201,7 @@ export function createSampleService(): SampleService {
       if (badBody) return sendJson(res, 400, envelopeError('bad body'), originOf(req))
       return api(url, req, res, state, decoded)
     }
-    const file = state.files.get(path) ?? generatedFiles.get(path)
+    const file = state.files.get(path) ?? publicFiles.get(path) ?? generatedFiles.get(path)
     if (!file) return send(res, 404, 'not found', 'text/plain; charset=utf-8')
     serveFile(req, res, file)
   }

@@ -1,5 +1,4 @@
 import { useEffect, useState, type ReactNode } from 'react'
-import { Radio } from 'antd-mobile'
 import { RightOutline } from 'antd-mobile-icons'
 import { FilePart, MultipartForm } from '../../http/multipart'
 import type { JsonObject } from '../../models/json'
@@ -50,6 +49,11 @@ function Row({ label, subtitle, value, onTap }: { label: string; subtitle?: stri
   )
 }
 
+const SEX_CHOICES: [number, string][] = [
+  [1, '男'],
+  [0, '女'],
+]
+
 /** The sex choice: starts at the user's own value, none selected for anything but 0 and 1. */
 function SexSheet({ current, onConfirm }: { current: number | undefined; onConfirm: (sex: number | null) => void }) {
   const [picked, setPicked] = useState<number | null>(current === 0 || current === 1 ? current : null)
@@ -58,18 +62,24 @@ function SexSheet({ current, onConfirm }: { current: number | undefined; onConfi
   return (
     <div className="kelpo-sex-sheet" data-testid="sex-sheet">
       <div className="kelpo-sex-title">选择性别</div>
-      <Radio.Group
-        value={picked}
-        onChange={(v) => {
-          setPicked(v as number)
-          setTouched(true)
-        }}
-      >
-        <div className="kelpo-sex-options">
-          <Radio value={1}>男</Radio>
-          <Radio value={0}>女</Radio>
-        </div>
-      </Radio.Group>
+      <div className="kelpo-sex-options" role="radiogroup" aria-label="性别">
+        {SEX_CHOICES.map(([value, text]) => (
+          <button
+            type="button"
+            role="radio"
+            key={value}
+            aria-checked={picked === value}
+            className="kelpo-sex-radio"
+            onClick={() => {
+              setPicked(value)
+              setTouched(true)
+            }}
+          >
+            <span className="kelpo-sex-dot" aria-hidden />
+            {text}
+          </button>
+        ))}
+      </div>
       <LineWidget height={1} />
       <div className="kelpo-sex-buttons">
         <button
