@@ -1,3 +1,5 @@
+import type { Credentials } from '../../provider/account_source'
+
 // The field checks of the login, registration and password forms. Each stops at the first
 // rule that fails; lengths are UTF-16 code units of the trimmed text.
 
@@ -15,11 +17,6 @@ const broken = (text: string): FormProblem => ({ kind: 'snack', text, color: SNA
 /** The tick behind the account field: lit for 6 to 16 units as typed, spaces included. */
 export function accountIndicatorLit(typed: string): boolean {
   return typed.length >= 6 && typed.length <= 16
-}
-
-export interface Credentials {
-  username: string
-  passwd: string
 }
 
 function accountRule(account: string): FormProblem | null {

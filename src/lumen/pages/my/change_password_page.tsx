@@ -1,4 +1,5 @@
 import { useId, useState } from 'react'
+import { AccountSource } from '../../provider/account_source'
 import { providers } from '../../provider/providers'
 import { useBuildContext } from '../../routers/navigator'
 import { DialogUtil } from '../../utils/dialog_util'
@@ -9,7 +10,7 @@ import { WidgetUtils } from '../../utils/widget_utils'
 import { TextEditingController } from '../../../widgets/text_controller'
 import { checkPasswordChange } from './account_checks'
 import { dropFocus } from './account_form'
-import { sendPasswordChange } from './account_session'
+import { sendWithProgress } from './account_session'
 import './change_password_page.css'
 
 function PasswordRow({ label, controller, autoComplete }: { label: string; controller: TextEditingController; autoComplete: 'current-password' | 'new-password' }) {
@@ -51,8 +52,10 @@ export function ChangePasswordPage() {
       ToastUtil.show(checked)
       return
     }
-    sendPasswordChange(ctx, { oldpwd: checked.oldpwd, newpwd: checked.newpwd }, () => shown.current, () => {
-      DialogUtil.showSingleConfirmDialog(ctx, '修改密码成功!', () => NavUtil.pop(ctx))
+    void sendWithProgress(ctx, () => AccountSource.changePassword(checked), {
+      isShown: () => shown.current,
+      failText: '修改密码失败',
+      onDone: () => DialogUtil.showSingleConfirmDialog(ctx, '修改密码成功!', () => NavUtil.pop(ctx)),
     })
   }
 

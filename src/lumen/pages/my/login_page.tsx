@@ -1,7 +1,7 @@
 import { useState } from 'react'
 import { Constant } from '../../constant/constant'
 import { LoginSuccessEvent } from '../../event/data_event'
-import { Api } from '../../http/api'
+import { AccountSource } from '../../provider/account_source'
 import { NavUtil } from '../../routers/nav_util'
 import { useBuildContext } from '../../routers/navigator'
 import { useShown } from '../../utils/use_shown'
@@ -9,7 +9,7 @@ import { WidgetUtils } from '../../utils/widget_utils'
 import { TextEditingController } from '../../../widgets/text_controller'
 import { checkLogin, isProblem } from './account_checks'
 import { ACCOUNT_HINT, AccountInput, AgreementRow, dropFocus, PasswordInput, showProblem } from './account_form'
-import { sendCredentials, storeLogin } from './account_session'
+import { sendWithProgress } from './account_session'
 import './login_page.css'
 
 export interface LoginPageProps {
@@ -31,11 +31,11 @@ export function TabLoginPage({ fromPage }: LoginPageProps) {
       showProblem(ctx, checked)
       return
     }
-    sendCredentials(ctx, Api.login, checked, {
+    void sendWithProgress(ctx, () => AccountSource.login(checked), {
       isShown: () => shown.current,
       failText: '登录失败',
-      onLoggedIn: (login) => {
-        storeLogin(login)
+      onDone: (login) => {
+        AccountSource.storeLogin(login)
         Constant.eventBus.fire(new LoginSuccessEvent())
         NavUtil.popUntilPage(ctx, fromPage ?? '')
       },

@@ -2,7 +2,7 @@ import { useState } from 'react'
 import { CloseOutline } from 'antd-mobile-icons'
 import { Constant } from '../../constant/constant'
 import { LoginSuccessEvent } from '../../event/data_event'
-import { Api } from '../../http/api'
+import { AccountSource } from '../../provider/account_source'
 import { NavUtil } from '../../routers/nav_util'
 import { useBuildContext } from '../../routers/navigator'
 import { ToastUtil } from '../../utils/toast_util'
@@ -11,7 +11,7 @@ import { WidgetUtils } from '../../utils/widget_utils'
 import { TextEditingController } from '../../../widgets/text_controller'
 import { checkRegister, isProblem } from './account_checks'
 import { ACCOUNT_HINT, AccountInput, AgreementRow, dropFocus, PasswordInput, showProblem } from './account_form'
-import { sendCredentials, storeLogin } from './account_session'
+import { sendWithProgress } from './account_session'
 import './register_page.css'
 
 export interface RegisterPageProps {
@@ -34,11 +34,11 @@ export function RegisterPage({ fromPage }: RegisterPageProps) {
       showProblem(ctx, checked)
       return
     }
-    sendCredentials(ctx, Api.register, checked, {
+    void sendWithProgress(ctx, () => AccountSource.register(checked), {
       isShown: () => shown.current,
       failText: '注册失败',
-      onLoggedIn: (login) => {
-        storeLogin(login)
+      onDone: (login) => {
+        AccountSource.storeLogin(login)
         ToastUtil.show('恭喜你注册成功')
         NavUtil.popUntilPage(ctx, fromPage ?? '')
         Constant.eventBus.fire(new LoginSuccessEvent())

@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react'
 import { RightOutline } from 'antd-mobile-icons'
 import { FilePart, MultipartForm } from '../../http/multipart'
 import type { JsonObject } from '../../models/json'
+import { AccountSource } from '../../provider/account_source'
 import { providers, useProvider } from '../../provider/providers'
 import { NavUtil } from '../../routers/nav_util'
 import { useBuildContext, type BuildContext } from '../../routers/navigator'
@@ -16,7 +17,7 @@ import { DialogUtils } from '../../../utils/DialogUtils'
 import { showModalBottomSheetX } from '../../../widgets/bottom_sheetx'
 import { TextEditingController } from '../../../widgets/text_controller'
 import { ImagePickError, pickImage } from '../../../platform/image_picker'
-import { sendProfileChange } from './account_session'
+import { sendWithProgress } from './account_session'
 import './user_info_page.css'
 
 /** The widest avatar sent to the service, in pixels. */
@@ -118,7 +119,13 @@ export function UserInfoPage() {
     providers().userInfoProvider.refreshUserInfo()
   }, [])
 
-  const saveData = (body: JsonObject | MultipartForm) => sendProfileChange(ctx, body, () => shown.current)
+  // An answer without a user keeps the current one and counts as a failure.
+  const saveData = (body: JsonObject | MultipartForm) =>
+    void sendWithProgress(ctx, () => AccountSource.updateProfile(body), {
+      isShown: () => shown.current,
+      failText: '保存失败',
+      onDone: (user) => providers().userInfoProvider.setUserInfo(user),
+    })
 
   const textSheet = (controller: TextEditingController, hint: string, maxcount: number, key: string) => {
     void DialogUtil.showCommentSheet(
