@@ -39,11 +39,11 @@ export function readUser(envelope: JsonObject): UserInfo {
  * that a screen closed in the meantime can drop the answer.
  */
 export class AccountSource {
-  static login(credentials: Credentials): Promise<Outcome<LoggedIn>> {
+  static login(this: void, credentials: Credentials): Promise<Outcome<LoggedIn>> {
     return AccountSource.sendCredentials(Api.login, credentials)
   }
 
-  static register(credentials: Credentials): Promise<Outcome<LoggedIn>> {
+  static register(this: void, credentials: Credentials): Promise<Outcome<LoggedIn>> {
     return AccountSource.sendCredentials(Api.register, credentials)
   }
 

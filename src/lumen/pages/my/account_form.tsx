@@ -1,4 +1,4 @@
-import { useId, useState, type ReactNode } from 'react'
+import { useId, useState, type InputHTMLAttributes, type ReactNode } from 'react'
 import { CheckCircleOutline, CheckOutline, EyeInvisibleOutline, EyeOutline, LockOutline, UserOutline } from 'antd-mobile-icons'
 import { NavUtil } from '../../routers/nav_util'
 import type { BuildContext } from '../../routers/navigator'
@@ -44,10 +44,32 @@ function Field({ label, icon, trailing, children }: { label: string; icon: React
   )
 }
 
+/** An input bound to a controller, which keeps the text for the form. */
+export function ControllerInput({
+  controller,
+  onText,
+  ...props
+}: Omit<InputHTMLAttributes<HTMLInputElement>, 'value' | 'onChange'> & { controller: TextEditingController; onText?: (text: string) => void }) {
+  const [text, setText] = useState(controller.text)
+  return (
+    <input
+      autoCapitalize="off"
+      autoCorrect="off"
+      spellCheck={false}
+      {...props}
+      value={text}
+      onChange={(e) => {
+        controller.setText(e.target.value)
+        setText(e.target.value)
+        onText?.(e.target.value)
+      }}
+    />
+  )
+}
+
 /** The account name, with the tick that lights for 6 to 16 characters as typed. */
 export function AccountInput({ controller, hint }: { controller: TextEditingController; hint: string }) {
-  const [text, setText] = useState(controller.text)
-  const lit = accountIndicatorLit(text)
+  const [lit, setLit] = useState(() => accountIndicatorLit(controller.text))
   return (
     <Field
       label="账号"
@@ -59,21 +81,15 @@ export function AccountInput({ controller, hint }: { controller: TextEditingCont
       }
     >
       {(id) => (
-        <input
+        <ControllerInput
           id={id}
           className="kelpo-account-input"
           type="text"
           name="username"
           autoComplete="username"
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
           placeholder={hint}
-          value={text}
-          onChange={(e) => {
-            controller.setText(e.target.value)
-            setText(e.target.value)
-          }}
+          controller={controller}
+          onText={(text) => setLit(accountIndicatorLit(text))}
         />
       )}
     </Field>
@@ -94,7 +110,6 @@ export function PasswordInput({
   autoComplete: 'current-password' | 'new-password'
   name: string
 }) {
-  const [text, setText] = useState(controller.text)
   const [shown, setShown] = useState(false)
   return (
     <Field
@@ -114,21 +129,14 @@ export function PasswordInput({
       }
     >
       {(id) => (
-        <input
+        <ControllerInput
           id={id}
           className="kelpo-account-input"
           type={shown ? 'text' : 'password'}
           name={name}
           autoComplete={autoComplete}
-          autoCapitalize="off"
-          autoCorrect="off"
-          spellCheck={false}
           placeholder={hint}
-          value={text}
-          onChange={(e) => {
-            controller.setText(e.target.value)
-            setText(e.target.value)
-          }}
+          controller={controller}
         />
       )}
     </Field>

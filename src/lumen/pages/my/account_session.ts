@@ -1,7 +1,10 @@
 import { errorText, type Outcome } from '../../http/outcome'
+import { AccountSource, type Credentials, type LoggedIn } from '../../provider/account_source'
 import type { BuildContext } from '../../routers/navigator'
 import { DialogUtil } from '../../utils/dialog_util'
 import { ToastUtil } from '../../utils/toast_util'
+import { isProblem, type FormProblem } from './account_checks'
+import { showProblem } from './account_form'
 
 interface ProgressOptions<T> {
   /** False once the sending screen has closed: its answer then changes nothing. */
@@ -25,4 +28,28 @@ export async function sendWithProgress<T>(ctx: BuildContext, send: () => Promise
     return
   }
   if (isShown()) onDone(outcome.data)
+}
+
+/**
+ * The login and registration button: the form's problem, or the credentials sent; a
+ * usable answer is stored before `onLoggedIn` runs.
+ */
+export function submitCredentials(
+  ctx: BuildContext,
+  checked: FormProblem | Credentials,
+  send: (credentials: Credentials) => Promise<Outcome<LoggedIn>>,
+  { isShown, failText, onLoggedIn }: { isShown: () => boolean; failText: string; onLoggedIn: () => void },
+): void {
+  if (isProblem(checked)) {
+    showProblem(ctx, checked)
+    return
+  }
+  void sendWithProgress(ctx, () => send(checked), {
+    isShown,
+    failText,
+    onDone: (login) => {
+      AccountSource.storeLogin(login)
+      onLoggedIn()
+    },
+  })
 }

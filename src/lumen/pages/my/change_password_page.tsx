@@ -9,29 +9,18 @@ import { useShown } from '../../utils/use_shown'
 import { WidgetUtils } from '../../utils/widget_utils'
 import { TextEditingController } from '../../../widgets/text_controller'
 import { checkPasswordChange } from './account_checks'
-import { dropFocus } from './account_form'
+import { ControllerInput, dropFocus } from './account_form'
 import { sendWithProgress } from './account_session'
 import './change_password_page.css'
 
 function PasswordRow({ label, controller, autoComplete }: { label: string; controller: TextEditingController; autoComplete: 'current-password' | 'new-password' }) {
   const id = useId()
-  const [text, setText] = useState('')
   return (
     <div className="kelpo-pwd-row">
       <label className="kelpo-pwd-label" htmlFor={id}>
         {label}
       </label>
-      <input
-        id={id}
-        className="kelpo-pwd-input"
-        type="password"
-        autoComplete={autoComplete}
-        value={text}
-        onChange={(e) => {
-          controller.setText(e.target.value)
-          setText(e.target.value)
-        }}
-      />
+      <ControllerInput id={id} className="kelpo-pwd-input" type="password" autoComplete={autoComplete} controller={controller} />
     </div>
   )
 }

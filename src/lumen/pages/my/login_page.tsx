@@ -7,9 +7,9 @@ import { useBuildContext } from '../../routers/navigator'
 import { useShown } from '../../utils/use_shown'
 import { WidgetUtils } from '../../utils/widget_utils'
 import { TextEditingController } from '../../../widgets/text_controller'
-import { checkLogin, isProblem } from './account_checks'
-import { ACCOUNT_HINT, AccountInput, AgreementRow, dropFocus, PasswordInput, showProblem } from './account_form'
-import { sendWithProgress } from './account_session'
+import { checkLogin } from './account_checks'
+import { ACCOUNT_HINT, AccountInput, AgreementRow, dropFocus, PasswordInput } from './account_form'
+import { submitCredentials } from './account_session'
 import './login_page.css'
 
 export interface LoginPageProps {
@@ -26,16 +26,10 @@ export function TabLoginPage({ fromPage }: LoginPageProps) {
 
   const doLogin = () => {
     dropFocus()
-    const checked = checkLogin({ agreed, account: account.text, password: password.text })
-    if (isProblem(checked)) {
-      showProblem(ctx, checked)
-      return
-    }
-    void sendWithProgress(ctx, () => AccountSource.login(checked), {
+    submitCredentials(ctx, checkLogin({ agreed, account: account.text, password: password.text }), AccountSource.login, {
       isShown: () => shown.current,
       failText: '登录失败',
-      onDone: (login) => {
-        AccountSource.storeLogin(login)
+      onLoggedIn: () => {
         Constant.eventBus.fire(new LoginSuccessEvent())
         NavUtil.popUntilPage(ctx, fromPage ?? '')
       },

@@ -9,9 +9,9 @@ import { ToastUtil } from '../../utils/toast_util'
 import { useShown } from '../../utils/use_shown'
 import { WidgetUtils } from '../../utils/widget_utils'
 import { TextEditingController } from '../../../widgets/text_controller'
-import { checkRegister, isProblem } from './account_checks'
-import { ACCOUNT_HINT, AccountInput, AgreementRow, dropFocus, PasswordInput, showProblem } from './account_form'
-import { sendWithProgress } from './account_session'
+import { checkRegister } from './account_checks'
+import { ACCOUNT_HINT, AccountInput, AgreementRow, dropFocus, PasswordInput } from './account_form'
+import { submitCredentials } from './account_session'
 import './register_page.css'
 
 export interface RegisterPageProps {
@@ -30,15 +30,10 @@ export function RegisterPage({ fromPage }: RegisterPageProps) {
   const doLogin = () => {
     dropFocus()
     const checked = checkRegister({ agreed, account: account.text, password: password.text, confirm: confirm.text })
-    if (isProblem(checked)) {
-      showProblem(ctx, checked)
-      return
-    }
-    void sendWithProgress(ctx, () => AccountSource.register(checked), {
+    submitCredentials(ctx, checked, AccountSource.register, {
       isShown: () => shown.current,
       failText: '注册失败',
-      onDone: (login) => {
-        AccountSource.storeLogin(login)
+      onLoggedIn: () => {
         ToastUtil.show('恭喜你注册成功')
         NavUtil.popUntilPage(ctx, fromPage ?? '')
         Constant.eventBus.fire(new LoginSuccessEvent())
