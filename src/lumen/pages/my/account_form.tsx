@@ -17,7 +17,7 @@ export const ACCOUNT_HINT = '自定义账号2-12位中文/英文/数字'
 /** Shows a form check's message the way its rule asks: a toast, or a snack bar of its colour. */
 export function showProblem(ctx: BuildContext, problem: FormProblem): void {
   if (problem.kind === 'toast') ToastUtil.show(problem.text)
-  else SnackUtil.show(ctx, problem.text, problem.color)
+  else SnackUtil.show(ctx, problem.text, { color: problem.color })
 }
 
 /** Takes the focus from every field, so the on-screen keyboard closes. */
