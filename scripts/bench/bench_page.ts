@@ -43,7 +43,7 @@ const bench = {
     const provider = new DownloadProvider()
     return watched(async () => {
       const t0 = performance.now()
-      await provider.download(dir, 'big.bin', url)
+      await provider.download(dir, 'big.bin', url).ended
       const ms = performance.now() - t0
       const task = provider.getTaskInfo(url)
       const bytes = (await deviceFs().stat(`${dir}/big.bin`))?.size ?? 0

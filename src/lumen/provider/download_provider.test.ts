@@ -1,14 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { errorText } from '../http/outcome'
 import { DownloadTaskStatus } from '../models/emums'
 import { TaskInfo } from '../models/file_data'
 import { stringifyJson } from '../models/json'
 import { MemoryFs, deviceFs, setDeviceFs } from '../utils/device_fs'
 import { FilePathUtil } from '../utils/file_path_util'
 import { KvStore } from '../utils/kv_store'
-import { ShareUtils } from '../utils/share_utils'
+import { downloadTaskKey, ShareUtils } from '../utils/share_utils'
 import { ToastUtil } from '../utils/toast_util'
 import { testHooks } from '../../platform/test_hooks'
-import { DownloadProvider } from './download_provider'
+import { DownloadJobError, DownloadProvider, type DownloadJob } from './download_provider'
 import { FakeTransfers, bytes } from './download_fakes'
 
 const URL_A = 'http://files.test/a.zip'
@@ -28,6 +29,16 @@ beforeEach(() => {
   vi.spyOn(ToastUtil, 'show').mockImplementation((t) => void toasts.push(t))
   testHooks().storagePermission = 'granted'
 })
+
+/** How a job ended: its task when completed, else why, with the text a caller would show. */
+async function outcomeOf(job: DownloadJob): Promise<{ completed?: TaskInfo | null; reason?: string; text?: string | null }> {
+  try {
+    return { completed: await job.done }
+  } catch (e) {
+    if (!(e instanceof DownloadJobError)) throw e
+    return { reason: e.reason, text: errorText(e.error) }
+  }
+}
 
 function stored(url: string): TaskInfo | undefined {
   return ShareUtils.getInstance().getTaskInfo(url)
@@ -49,7 +60,7 @@ describe('DownloadProvider.download', () => {
     const p = new DownloadProvider()
     const seen = watch(p, URL_A, `${DIR}/a.zip`)
     const reports: number[] = []
-    await p.download(DIR, 'a.zip', URL_A, { progressCallBack: (t) => void reports.push(t.status.code) })
+    await p.download(DIR, 'a.zip', URL_A, { progressCallBack: (t) => void reports.push(t.status.code) }).done
 
     const task = p.getTaskInfo(URL_A)!
     expect(task.status).toBe(DownloadTaskStatus.completed)
@@ -68,32 +79,31 @@ describe('DownloadProvider.download', () => {
   })
 
   it.each([
-    { name: 'length not announced', file: { bytes: bytes(10), announce: false }, status: 3, toast: undefined },
-    { name: 'body cut short', file: { bytes: bytes(10), breakAfter: 4 }, status: 4, toast: undefined },
-    { name: 'failing status', file: { bytes: bytes(10), status: 500 }, status: 4, toast: undefined },
-    {
-      name: 'connection lost (-1)',
-      file: { bytes: bytes(10), reportMinusOne: true },
-      status: 4,
-      toast: '连接网络失败，请连接网络后重试',
-    },
-  ])('$name ends in status $status', async ({ file, status, toast }) => {
+    { name: 'length not announced', file: { bytes: bytes(10), announce: false }, status: 3, text: undefined },
+    { name: 'body cut short', file: { bytes: bytes(10), breakAfter: 4 }, status: 4, text: '连接网络失败，请连接网络后重试' },
+    { name: 'failing status', file: { bytes: bytes(10), status: 500 }, status: 4, text: '连接网络失败，请连接网络后重试' },
+    { name: 'connection lost (-1)', file: { bytes: bytes(10), reportMinusOne: true }, status: 4, text: '连接网络失败，请连接网络后重试' },
+  ])('$name ends in status $status', async ({ file, status, text }) => {
     fake.serve(URL_A, file)
     const p = new DownloadProvider()
     const callbacks: number[] = []
-    await p.download(DIR, 'a.zip', URL_A, { progressCallBack: (t) => void callbacks.push(t.status.code) })
+    const job = p.download(DIR, 'a.zip', URL_A, { progressCallBack: (t) => void callbacks.push(t.status.code) })
+    const end = await outcomeOf(job)
     expect(p.getTaskInfo(URL_A)?.status.code).toBe(status)
     expect(stored(URL_A)?.status.code).toBe(status)
     expect(callbacks.at(-1)).toBe(status)
+    expect(callbacks.filter((c) => c === 4).length).toBe(status === 4 ? 1 : 0)
     expect(await fs.exists(`${DIR}/a.zip`)).toBe(status === 3)
-    expect(toasts).toEqual(toast ? [toast] : [])
+    // The manager shows nothing; the job says why, in the text a caller shows.
+    expect(toasts).toEqual([])
+    expect(end).toEqual(text ? { reason: 'failed', text } : { completed: job.task })
   })
 
   it('empties the folder first but keeps the asset folder', async () => {
     await fs.writeText(`${DIR}/old.nes`, 'old')
     await fs.writeText(`${DIR}/flutter_assets/keep.txt`, 'keep')
     fake.serve(URL_A, { bytes: bytes(4) })
-    await new DownloadProvider().download(DIR, 'a.zip', URL_A)
+    await new DownloadProvider().download(DIR, 'a.zip', URL_A).done
     expect((await fs.list(DIR)).map((e) => e.name).sort()).toEqual(['a.zip', 'flutter_assets'])
   })
 
@@ -105,7 +115,7 @@ describe('DownloadProvider.download', () => {
     breakIt()
     const p = new DownloadProvider()
     const callbacks: number[] = []
-    await p.download(DIR, 'a.zip', URL_A, { progressCallBack: (t) => void callbacks.push(t.status.code) })
+    expect((await outcomeOf(p.download(DIR, 'a.zip', URL_A, { progressCallBack: (t) => void callbacks.push(t.status.code) }))).reason).toBe('failed')
     expect(p.getTaskInfo(URL_A)?.status).toBe(DownloadTaskStatus.failed)
     expect(stored(URL_A)?.status).toBe(DownloadTaskStatus.failed)
     expect(callbacks.at(-1)).toBe(4)
@@ -114,14 +124,14 @@ describe('DownloadProvider.download', () => {
   it('makes no task when storage is refused', async () => {
     testHooks().storagePermission = 'refused'
     const p = new DownloadProvider()
-    await p.download(DIR, 'a.zip', URL_A)
+    expect(await outcomeOf(p.download(DIR, 'a.zip', URL_A))).toEqual({ reason: 'refused', text: null })
     expect(p.getTaskInfo(URL_A)).toBeNull()
     expect(fake.requested).toEqual([])
   })
 
   it.each(['../a.zip', 'x/a.zip', '', '..'])('refuses the file name %j', async (name) => {
     const p = new DownloadProvider()
-    await p.download(DIR, name, URL_A)
+    expect((await outcomeOf(p.download(DIR, name, URL_A))).reason).toBe('refused')
     expect(p.getTaskInfo(URL_A)).toBeNull()
   })
 
@@ -134,8 +144,8 @@ describe('DownloadProvider.download', () => {
     const firstTask = p.getTaskInfo(URL_A)!
     const firstCalls = first.length
 
-    await p.download(DIR, 'a.zip', URL_A)
-    await firstRun
+    await p.download(DIR, 'a.zip', URL_A).done
+    expect(await outcomeOf(firstRun)).toEqual({ reason: 'cancelled', text: null })
     expect(p.tasks.size).toBe(1)
     expect(p.getTaskInfo(URL_A)).not.toBe(firstTask)
     expect(p.getTaskInfo(URL_A)?.status).toBe(DownloadTaskStatus.completed)
@@ -143,6 +153,69 @@ describe('DownloadProvider.download', () => {
     expect(first.length).toBe(firstCalls)
     expect(stored(URL_A)?.status).toBe(DownloadTaskStatus.completed)
     expect((await fs.stat(`${DIR}/a.zip`))?.size).toBe(20)
+  })
+})
+
+describe('DownloadJob', () => {
+  const URL_B = 'http://files.test/b.zip'
+
+  it.each([
+    ['the same URL', URL_A, 'a.zip', ['a.zip']],
+    ['another URL into the same folder', URL_B, 'b.zip', ['b.zip']],
+  ])('a new job of %s stops the running one and touches the folder only once it has let go', async (_name, url, name, left) => {
+    fake.serve(URL_A, { bytes: bytes(20), pauseAfter: 8 }).serve(URL_B, { bytes: bytes(12) })
+    const p = new DownloadProvider()
+    const first = p.download(DIR, 'a.zip', URL_A)
+    await fake.reachedPause(URL_A)
+    let firstEnded = false
+    void first.ended.then(() => (firstEnded = true))
+    const emptied: boolean[] = []
+    const removeDirectory = FilePathUtil.removeDirectory.bind(FilePathUtil)
+    vi.spyOn(FilePathUtil, 'removeDirectory').mockImplementation(async (dir) => {
+      emptied.push(firstEnded)
+      return removeDirectory(dir)
+    })
+
+    const second = p.download(DIR, name, url)
+    await second.done
+    expect((await outcomeOf(first)).reason).toBe('cancelled')
+    expect(emptied).toEqual([true])
+    expect((await fs.list(DIR)).map((e) => e.name)).toEqual(left)
+    // The stopped job's task is gone, the new one is completed and stored.
+    expect([...p.tasks.keys()]).toEqual([url])
+    expect(stored(url)?.status).toBe(DownloadTaskStatus.completed)
+  })
+
+  it('cancelling a replaced job leaves the newer task of its URL alone', async () => {
+    fake.serve(URL_A, { bytes: bytes(20), pauseAfter: 8 })
+    const p = new DownloadProvider()
+    const old = p.download(DIR, 'a.zip', URL_A)
+    await fake.reachedPause(URL_A)
+    const newer = p.download(DIR, 'a.zip', URL_A)
+    await old.cancel()
+    await newer.done
+    expect(p.getTaskInfo(URL_A)).toBe(newer.task)
+    expect(p.getTaskInfo(URL_A)?.status).toBe(DownloadTaskStatus.completed)
+  })
+
+  it('cancelling its own running job drops the task and its partial file', async () => {
+    fake.serve(URL_A, { bytes: bytes(20), pauseAfter: 8 })
+    const p = new DownloadProvider()
+    const job = p.download(DIR, 'a.zip', URL_A)
+    await fake.reachedPause(URL_A)
+    expect(p.getJob(URL_A)).toBe(job)
+    expect(job.progress).toBeGreaterThan(0)
+    await job.cancel()
+    expect((await outcomeOf(job)).reason).toBe('cancelled')
+    expect([p.getTaskInfo(URL_A), p.getJob(URL_A)]).toEqual([null, null])
+    expect(await fs.exists(`${DIR}/a.zip.tmp`)).toBe(false)
+  })
+
+  it('stores each task under the one task key of its URL', async () => {
+    fake.serve(URL_A, { bytes: bytes(4) })
+    await new DownloadProvider().download(DIR, 'a.zip', URL_A).done
+    expect(KvStore.getString(downloadTaskKey(URL_A))).toContain('"status":3')
+    expect(downloadTaskKey(URL_A)).toBe(`_share_download_${URL_A}`)
   })
 })
 
@@ -156,7 +229,7 @@ describe('DownloadProvider.cancel and delete', () => {
     const run = p.download(DIR, 'a.zip', URL_A)
     await fake.reachedPause(URL_A)
     await p.cancel(URL_A)
-    await run
+    expect((await outcomeOf(run)).reason).toBe('cancelled')
     expect(p.getTaskInfo(URL_A)).toBeNull()
     expect(stored(URL_A)).toBeUndefined()
     expect(ShareUtils.getInstance().getDownloadUrls()).toEqual([])
@@ -167,7 +240,7 @@ describe('DownloadProvider.cancel and delete', () => {
   it('cancel of a completed task forgets it until the next start', async () => {
     fake.serve(URL_A, { bytes: bytes(4) })
     const p = new DownloadProvider()
-    await p.download(DIR, 'a.zip', URL_A)
+    await p.download(DIR, 'a.zip', URL_A).done
     await p.cancel(URL_A)
     expect(p.getTaskInfo(URL_A)).toBeNull()
     const next = new DownloadProvider()
@@ -192,7 +265,7 @@ describe('DownloadProvider.cancel and delete', () => {
     const run = p.download(DIR, 'a.zip', URL_A)
     await fake.reachedPause(URL_A)
     const task = await p.delete(URL_A, { deleteFile })
-    await run
+    await run.ended
     expect(task?.url).toBe(URL_A)
     expect(p.getTaskInfo(URL_A)).toBeNull()
     expect(stored(URL_A)).toBeUndefined()
@@ -244,7 +317,7 @@ describe('DownloadProvider.prepare', () => {
 it('the stored task follows the last progress exactly', async () => {
   fake.serve(URL_A, { bytes: bytes(30), chunk: 10, pauseAfter: 20 })
   const p = new DownloadProvider()
-  const run = p.download(DIR, 'a.zip', URL_A)
+  const run = p.download(DIR, 'a.zip', URL_A).done
   await fake.reachedPause(URL_A)
   p.flush()
   expect(stored(URL_A)?.progress).toBeCloseTo(20 / 30)

@@ -10,7 +10,7 @@ import { deviceFs } from '../utils/device_fs'
 import { GameFileUtil } from '../utils/file_path_util'
 import { KvStore } from '../utils/kv_store'
 import { ShareUtils } from '../utils/share_utils'
-import { isSafeFileName } from './download_provider'
+import { isSafeFileName, type DownloadJob } from './download_provider'
 import { Observable } from './observable'
 import { providers } from './providers'
 
@@ -55,10 +55,10 @@ export class LocalGameListProvider extends Observable {
     void this._postDownloadedGame(_ctx)
   }
 
-  /** Records the download, puts the game into the library and starts fetching its file. */
-  async addGameInfo(_ctx: BuildContext | null | undefined, game: GameInfo): Promise<void> {
+  /** Records the download, puts the game into the library and starts fetching its file; answers the started job. */
+  async addGameInfo(_ctx: BuildContext | null | undefined, game: GameInfo): Promise<DownloadJob | null> {
     // Without a valid id the game has no folder of its own; nothing is started.
-    if (!validId(game.id)) return
+    if (!validId(game.id)) return null
     HttpUtil.markAction(String(game.id), MarkActionEnums.download)
     if (this.gameMap.has(game.id)) {
       const i = this.gameList.findIndex((g) => g.id === game.id)
@@ -68,13 +68,15 @@ export class LocalGameListProvider extends Observable {
     }
     this.gameMap.set(game.id, game)
     this._saveDataList()
+    let job: DownloadJob | null = null
     try {
       const folder = await GameFileUtil.getGameUnZipDirectory(game)
-      if (game.path) void providers().downloadProvider.download(folder, gameFileName(game), game.path)
+      if (game.path) job = providers().downloadProvider.download(folder, gameFileName(game), game.path)
     } catch (e) {
       console.warn('no folder for the game', game.id, e)
     }
     this.notifyListeners()
+    return job
   }
 
   /** Moves a launched game to the front, keeping the library's own record. */

@@ -28,7 +28,8 @@ interface Writable {
   toJson(): JsonObject
 }
 
-function taskKey(url: string): string {
+/** The store key of one download task: "_share_download" + "_" + its URL. */
+export function downloadTaskKey(url: string): string {
   return `${SHARE_DOWNLOAD_TASK}_${url}`
 }
 
@@ -147,7 +148,7 @@ export class ShareUtils {
   }
 
   getTaskInfo(url: string): TaskInfo | undefined {
-    return readRecord(taskKey(url), TaskInfo.fromJson)
+    return readRecord(downloadTaskKey(url), TaskInfo.fromJson)
   }
 
   setTaskInfo(task: TaskInfo): void {
@@ -155,11 +156,16 @@ export class ShareUtils {
       console.debug('store: a task without a URL is not stored')
       return
     }
-    writeRecord(taskKey(task.url), task)
+    writeRecord(downloadTaskKey(task.url), task)
+  }
+
+  /** Something is stored for the URL's task, readable or not. */
+  hasTaskInfo(url: string): boolean {
+    return !!KvStore.getString(downloadTaskKey(url))
   }
 
   removeTaskInfo(url: string): void {
-    KvStore.remove(taskKey(url))
+    KvStore.remove(downloadTaskKey(url))
   }
 
   getGameInfoListFromDownload(): GameInfo[] {

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react'
 import { HttpUtil } from '../../http/http_util'
 import { DownloadTaskStatus, MarkActionEnums } from '../../models/emums'
 import type { Bioses, CoreInfo, TaskInfo } from '../../models/file_data'
-import type { DownloadProvider } from '../../provider/download_provider'
+import { DownloadJobError, type DownloadJob, type DownloadProvider } from '../../provider/download_provider'
 import { providers } from '../../provider/providers'
 import { useBackHandler, useBuildContext, useRouteActive, type BuildContext } from '../../routers/navigator'
 import { deviceFs } from '../../utils/device_fs'
@@ -14,18 +14,14 @@ import { ToastUtil } from '../../utils/toast_util'
 import { Vantor } from '../../../vantor/vantor'
 import './core_download_dialog.css'
 
-/** Opens the overlay that fetches a core's files and then starts the game in it. */
+/** Opens the overlay that fetches a core's files and then starts the game in it; resolves when it has closed. */
 export function showCoreDownloadDialog(
   ctx: BuildContext,
   gameId: string | null | undefined,
   core: CoreInfo,
   startFile: string,
-): void {
-  DialogUtil.showCoreDownloadDialog21(ctx, <CoreDownloadDialog gameId={gameId ?? null} core={core} startFile={startFile} />)
-}
-
-function isRunning(task: TaskInfo): boolean {
-  return task.status.equals(DownloadTaskStatus.waiting) || task.status.equals(DownloadTaskStatus.downloading)
+): Promise<void> {
+  return DialogUtil.showCoreDownloadDialog21(ctx, <CoreDownloadDialog gameId={gameId ?? null} core={core} startFile={startFile} />)
 }
 
 function parentFolder(path: string): string {
@@ -47,8 +43,8 @@ export interface CorePreparationHooks {
 export class CorePreparation {
   closed = false
   private readonly token: string
-  /** Tasks this run's own transfers made; only these are stopped when it closes. */
-  private readonly ownTasks = new Set<TaskInfo>()
+  /** This run's own transfers; only these are stopped when it closes. */
+  private readonly jobs: DownloadJob[] = []
 
   constructor(
     private readonly gameId: string | null,
@@ -66,14 +62,9 @@ export class CorePreparation {
     this.cancelTransfers()
   }
 
+  /** A transfer that a later launch started for the same file is not this run's, and runs on. */
   cancelTransfers(): void {
-    for (const url of [this.core.url, this.core.bioses?.url, this.core.depend?.url]) {
-      if (!url) continue
-      const held = this.downloads.getTaskInfo(url)
-      // A transfer that a later launch started for the same file is left running.
-      if (held && !this.ownTasks.has(held) && isRunning(held)) continue
-      void this.downloads.cancel(url)
-    }
+    for (const job of this.jobs) void job.cancel()
   }
 
   /** True once the emulator was asked to open; false after a failure or a close. */
@@ -91,7 +82,7 @@ export class CorePreparation {
     return false
   }
 
-  /** Downloads one file and answers the task it left, or a failure message. */
+  /** Downloads one file: null when it is in, else the failure message ('' once the run is closed). */
   private async fetch(
     folder: string,
     name: string,
@@ -99,29 +90,16 @@ export class CorePreparation {
     noRecord: string,
     notCompleted: string,
   ): Promise<string | null> {
-    const before = url ? this.downloads.getTaskInfo(url) : null
-    const stopWatching = this.downloads.addListener(() => {
-      const held = url ? this.downloads.getTaskInfo(url) : null
-      if (held && held !== before) {
-        this.ownTasks.add(held)
-        stopWatching()
-      }
-    })
+    const job = this.downloads.download(folder, name, url ?? '', { progressCallBack: (t) => this.hooks.onTask(t) })
+    this.jobs.push(job)
     try {
-      await this.downloads.download(folder, name, url ?? '', {
-        progressCallBack: (t) => {
-          this.ownTasks.add(t)
-          this.hooks.onTask(t)
-        },
-      })
-    } finally {
-      stopWatching()
+      await job.done
+    } catch (e) {
+      if (this.closed) return ''
+      // Refused (no storage permission, no address): the transfer left no task.
+      return e instanceof DownloadJobError && e.reason === 'refused' ? noRecord : notCompleted
     }
-    if (this.closed) return ''
-    const task = this.downloads.getTaskInfo(url)
-    if (!task) return noRecord
-    if (!task.status.equals(DownloadTaskStatus.completed)) return notCompleted
-    return null
+    return this.closed ? '' : null
   }
 
   private async steps(core: CoreInfo): Promise<boolean> {

@@ -1,7 +1,9 @@
+import { errorText } from '../../http/outcome'
 import { DownloadTaskStatus, GameAction, LocalStatus } from '../../models/emums'
 import type { CoreInfo, TaskInfo } from '../../models/file_data'
 import type { GameInfo } from '../../models/game_data'
 import type { InstalledAppProvider } from '../../provider/installed_app_provider'
+import { DownloadJobError } from '../../provider/download_provider'
 import { providers } from '../../provider/providers'
 import type { BuildContext } from '../../routers/navigator'
 import { deviceFs } from '../../utils/device_fs'
@@ -49,7 +51,13 @@ export class GameActionUtil {
   ): Promise<void> {
     const { downloadProvider, localGameListProvider } = providers()
     if (action.equals(GameAction.download) || action.equals(GameAction.upgrade) || action.equals(GameAction.retry)) {
-      await localGameListProvider.addGameInfo(ctx, game)
+      const job = await localGameListProvider.addGameInfo(ctx, game)
+      // The button shows "重试" by itself; a transfer that broke off also says why.
+      job?.done.catch((e: unknown) => {
+        if (!(e instanceof DownloadJobError) || e.reason !== 'failed') return
+        const text = errorText(e.error)
+        if (text) ToastUtil.show(text)
+      })
       return
     }
     if (action.equals(GameAction.install)) {
