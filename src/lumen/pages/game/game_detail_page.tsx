@@ -2,7 +2,6 @@ import { useCallback, useEffect, useLayoutEffect, useReducer, useRef, useState, 
 import { LoginSuccessEvent } from '../../event/data_event'
 import { useEventBus } from '../../event/use_event_bus'
 import type { GameInfo, GameMoreInfo } from '../../models/game_data'
-import { useProvider } from '../../provider/providers'
 import { NavUtil } from '../../routers/nav_util'
 import { useBuildContext } from '../../routers/navigator'
 import { Routes } from '../../routers/routes'
@@ -24,6 +23,7 @@ import {
   TOOLBAR_HEIGHT,
 } from './detail_helpers'
 import { GameActionUtil } from './game_action_util'
+import { useGameAction } from './game_item'
 import { GameDetailModel } from './game_detail_model'
 import { VideoPlayerPage } from './video_player_page'
 import './game_detail_page.css'
@@ -324,10 +324,7 @@ function GameInfoHeader({ game, moreInfo }: { game: GameInfo; moreInfo: GameMore
 /** The favourite button and the action button; the only part that follows downloads. */
 function DetailBottomBar({ game, isFav, onFav }: { game: GameInfo; isFav: boolean; onFav: () => void }) {
   const ctx = useBuildContext()
-  const downloads = useProvider('downloadProvider')
-  const installed = useProvider('installedAppProvider')
-  const task = downloads.getTaskInfo(game.path)
-  const action = GameActionUtil.getAction(ctx, game, task, installed)
+  const { task, action } = useGameAction(game)
   const progress = Math.max(0, Math.min(1, task?.progress ?? 0))
   return (
     <div className="gd-bottom">

@@ -1,10 +1,11 @@
 import { act, cleanup, fireEvent, screen } from '@testing-library/react'
+import { Profiler } from 'react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { DownloadTaskStatus, GameAction } from '../../models/emums'
 import { TaskInfo } from '../../models/file_data'
 import type { AppProviders } from '../../provider/providers'
 import { NavUtil } from '../../routers/nav_util'
-import { actionLabel, gameTags, GameItem, mediaUrl, progressText } from './game_item'
+import { actionLabel, GameActionButton, gameTags, GameItem, mediaUrl, progressText } from './game_item'
 import { GameActionUtil } from './game_action_util'
 import { freshProviders, game, renderPage } from './game_test_fixture'
 
@@ -92,6 +93,49 @@ describe('GameItem', () => {
     expect(screen.getByRole('button', { name: '37.5%' })).toBeTruthy()
     expect(screen.getByText('游戏7')).toBe(name)
     expect(button.isConnected).toBe(true)
+  })
+
+  it('a progress step redraws only the button of its own game', () => {
+    const [a, b] = [game(1), game(2)]
+    const renders = { a: 0, b: 0 }
+    renderPage(
+      <>
+        <Profiler id="a" onRender={() => void renders.a++}>
+          <GameActionButton game={a} />
+        </Profiler>
+        <Profiler id="b" onRender={() => void renders.b++}>
+          <GameActionButton game={b} />
+        </Profiler>
+      </>,
+    )
+    const task = new TaskInfo({ url: a.path, progress: 0.1, status: DownloadTaskStatus.downloading })
+    const before = { ...renders }
+    act(() => {
+      holders.downloadProvider.tasks.set(a.path!, task)
+      holders.downloadProvider.notifyListeners()
+    })
+    for (const p of [0.2, 0.3, 0.4]) {
+      act(() => {
+        task.progress = p
+        holders.downloadProvider.notifyListeners()
+      })
+    }
+    // a notification that changes nothing of either task
+    act(() => holders.downloadProvider.notifyListeners())
+    expect(screen.getByRole('button', { name: '40.0%' })).toBeTruthy()
+    expect([renders.a - before.a, renders.b - before.b]).toEqual([4, 0])
+  })
+
+  it("the button follows its game's library entry: an older local version offers 升级", () => {
+    const g = game(3, { versioncode: 2 })
+    renderPage(<GameActionButton game={g} />)
+    act(() => {
+      holders.downloadProvider.tasks.set(g.path!, new TaskInfo({ url: g.path, progress: 1, status: DownloadTaskStatus.completed }))
+      holders.downloadProvider.notifyListeners()
+    })
+    expect(screen.getByRole('button', { name: '启动' })).toBeTruthy()
+    act(() => holders.localGameListProvider.reorderList(game(3, { versioncode: 1 })))
+    expect(screen.getByRole('button', { name: '升级' })).toBeTruthy()
   })
 
   it('tapping the button runs the action without opening the game', () => {

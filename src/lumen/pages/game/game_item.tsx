@@ -3,7 +3,7 @@ import { CustomDefaultCacheManager } from '../../constant/CustomDefaultCacheMana
 import { GameAction } from '../../models/emums'
 import type { TaskInfo } from '../../models/file_data'
 import type { GameInfo } from '../../models/game_data'
-import { useProvider } from '../../provider/providers'
+import { providers, useProviderSelect } from '../../provider/providers'
 import { useBuildContext } from '../../routers/navigator'
 import { NavUtil } from '../../routers/nav_util'
 import { AdapterScreenUtil } from '../../utils/adapter_screen_util'
@@ -52,13 +52,27 @@ function du(n: number): string {
   return `calc(var(--du) * ${n})`
 }
 
+/**
+ * The game's download task and what its button offers. The caller redraws only when this
+ * game's task, its installed app or its library entry changes, not at every other
+ * game's progress.
+ */
+export function useGameAction(game: GameInfo): { task: TaskInfo | null; action: GameAction } {
+  const ctx = useBuildContext()
+  const { task } = useProviderSelect('downloadProvider', (p) => {
+    const t = p.getTaskInfo(game.path)
+    // The task is changed in place, so its status and progress are part of what is watched.
+    return { task: t, status: t?.status.code, progress: t?.progress }
+  })
+  useProviderSelect('installedAppProvider', (p) => p.getApkInstallStatus(game).code)
+  useProviderSelect('localGameListProvider', (p) => p.getEmuStatus(game).code)
+  return { task, action: GameActionUtil.getAction(ctx, game, task, providers().installedAppProvider) }
+}
+
 /** The action button of a game; it alone listens to the downloads and installed apps. */
 export function GameActionButton({ game }: { game: GameInfo }) {
   const ctx = useBuildContext()
-  const downloads = useProvider('downloadProvider')
-  const installed = useProvider('installedAppProvider')
-  const task = downloads.getTaskInfo(game.path)
-  const action = GameActionUtil.getAction(ctx, game, task, installed)
+  const { task, action } = useGameAction(game)
   const busy = action.equals(GameAction.inProgress)
   const label = actionLabel(action, task)
   return (
