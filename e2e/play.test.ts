@@ -167,3 +167,58 @@ test('a launch started right after the back key closed the overlay is not stoppe
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2)
   await expect.poll(() => emuCalls(page), { timeout: 20_000 }).toHaveLength(1)
 })
+
+/** Two taps on the middle of `target`, the second `gap` ms after the first; each lands on whatever is on top there then. */
+async function doubleTap(page: Page, target: ReturnType<Page['getByTestId']>, gap: number): Promise<void> {
+  const box = (await target.boundingBox())!
+  await page.evaluate(
+    ([x, y, ms]) =>
+      new Promise<void>((done) => {
+        const tap = () => document.elementFromPoint(x, y)?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, clientX: x, clientY: y }))
+        tap()
+        if (ms === 0) {
+          tap()
+          done()
+        } else {
+          setTimeout(() => {
+            tap()
+            done()
+          }, ms)
+        }
+      }),
+    [box.x + box.width / 2, box.y + box.height / 2, gap] as const,
+  )
+}
+
+for (const [name, gap] of [
+  ['at once', 0],
+  ['30 ms apart', 30],
+] as const) {
+  test(`two taps on "启动" ${name} launch once, when the core is fetched and when it is in place`, async ({ page, context, baseURL }) => {
+    const service = await ServiceControl.attach(context, baseURL!)
+    const [game] = await records(service, page, [CONSOLE])
+    await listOnly(service, [game])
+    await openShell(page)
+    const action = await openDetail(page, CONSOLE)
+    await action.click()
+    await expect(action).toHaveText('启动', { timeout: 20_000 })
+    const overlay = page.locator('.core-download-dialog')
+    const coreFetches = async () => (await service.log({ method: 'GET', path: '/files/cores/3/4.zip' })).length
+
+    // First launch: the core, BIOS and dependency files are fetched.
+    await doubleTap(page, action, gap)
+    await expect.poll(() => emuCalls(page), { timeout: 20_000 }).toHaveLength(1)
+    await expect(overlay).toHaveCount(0)
+    expect(await emuCalls(page)).toHaveLength(1)
+    expect(await coreFetches()).toBe(1)
+
+    // Next launch: the core is in place.
+    await doubleTap(page, action, gap)
+    await expect.poll(() => emuCalls(page), { timeout: 20_000 }).toHaveLength(2)
+    await expect(overlay).toHaveCount(0)
+    expect(await emuCalls(page)).toHaveLength(2)
+    expect(await coreFetches()).toBe(1)
+    const marks = await service.log({ method: 'POST', path: '/api/mark/' })
+    expect(marks.filter((m) => (m.body as { action?: number }).action === 1)).toHaveLength(2)
+  })
+}

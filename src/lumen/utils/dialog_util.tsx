@@ -72,9 +72,9 @@ export class DialogUtil {
     void pushOverlay(ctx, () => <DialogFrame dismissible bare content={content} />)
   }
 
-  /** Hosts the core download overlay: no frame, no dimming, a barrier that does not react. */
-  static showCoreDownloadDialog21(ctx: BuildContext, content: ReactNode): void {
-    void pushOverlay(ctx, () => <DialogFrame dismissible={false} blockBack={false} frameless content={content} />)
+  /** Hosts the core download overlay: no frame, no dimming, a barrier that does not react; resolves when it has closed. */
+  static showCoreDownloadDialog21(ctx: BuildContext, content: ReactNode): Promise<void> {
+    return pushOverlay(ctx, () => <DialogFrame dismissible={false} blockBack={false} frameless content={content} />).then(() => undefined)
   }
 
   /** Hosts the play-style multiple choice. */

@@ -39,7 +39,7 @@ beforeEach(async () => {
 })
 
 function open(): void {
-  act(() => showCoreDownloadDialog(key.currentContext!, '1', new CoreInfo({ id: 12, name: 'NES', version: 3, url: CORE_URL }), '/external/1/game.nes'))
+  act(() => void showCoreDownloadDialog(key.currentContext!, '1', new CoreInfo({ id: 12, name: 'NES', version: 3, url: CORE_URL }), '/external/1/game.nes'))
 }
 
 it('shows the core download and launches once it is in', async () => {

@@ -235,3 +235,59 @@ describe('startGame on a later launch', () => {
     expect(toasts).toEqual([])
   })
 })
+
+describe('one launch preparation per game', () => {
+  /** The overlay stays open until the test closes it. */
+  function holdOverlays(): (() => void)[] {
+    const closers: (() => void)[] = []
+    vi.mocked(showCoreDownloadDialog).mockImplementation(() => new Promise<void>((close) => void closers.push(close)))
+    return closers
+  }
+  const core = new CoreInfo({ id: 3, supportfile: 'nes' })
+  const opened = () => vi.mocked(showCoreDownloadDialog).mock.calls.map((c) => c[1])
+
+  it.each([
+    ['at once', 0],
+    ['30 ms apart', 30],
+  ])('a second tap %s does nothing while the first runs; after the overlay closed it launches again', async (_name, gap) => {
+    const closers = holdOverlays()
+    await put(`${DIR}/game.nes`, 'rom')
+    const first = xrun(ctx, core, `${DIR}/game.nes`, DIR, URL, { gameId: '1' })
+    if (gap) await new Promise((r) => setTimeout(r, gap))
+    const second = xrun(ctx, core, `${DIR}/game.nes`, DIR, URL, { gameId: '1' })
+    await second
+    await vi.waitFor(() => expect(opened()).toEqual(['1']))
+    closers[0]()
+    await first
+    const third = xrun(ctx, core, `${DIR}/game.nes`, DIR, URL, { gameId: '1' })
+    await vi.waitFor(() => expect(opened()).toEqual(['1', '1']))
+    closers[1]()
+    await third
+  })
+
+  it('holds the tap through the unpacking under the progress dialog', async () => {
+    const closers = holdOverlays()
+    await put(`${DIR}/game.zip`, zip({ 'game.nes': 'rom' }))
+    const first = xrun(ctx, core, `${DIR}/game.zip`, DIR, URL, { gameId: '1' })
+    await xrun(ctx, core, `${DIR}/game.zip`, DIR, URL, { gameId: '1' })
+    await vi.waitFor(() => expect(opened()).toEqual(['1']))
+    closers[0]()
+    await first
+    expect(opened()).toEqual(['1'])
+  })
+
+  it('other games, and a preparation that ended without an overlay, do not hold a tap', async () => {
+    const closers = holdOverlays()
+    await put(`${DIR}/game.nes`, 'rom')
+    await put('/external/2/game.nes', 'rom')
+    // no start file: ends with its toast, holding nothing
+    await xrun(ctx, new CoreInfo({ id: 3, supportfile: 'gba' }), `${DIR}/game.nes`, DIR, null, { gameId: '1' })
+    const runs = [
+      xrun(ctx, core, `${DIR}/game.nes`, DIR, URL, { gameId: '1' }),
+      xrun(ctx, core, '/external/2/game.nes', '/external/2', null, { gameId: '2' }),
+    ]
+    await vi.waitFor(() => expect(opened().sort((a, b) => String(a).localeCompare(String(b)))).toEqual(['1', '2']))
+    for (const close of closers) close()
+    await Promise.all(runs)
+  })
+})

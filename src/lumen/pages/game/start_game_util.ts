@@ -55,9 +55,14 @@ async function emptyFolder(directory: string): Promise<void> {
   }
 }
 
+/** Games (by id, or by file for a run without one) whose launch is being prepared. */
+const preparing = new Set<string>()
+
 /**
  * Turns a game file into a start file the core accepts and opens the core overlay:
  * the file itself, the content of its archive, or the content of the one archive it holds.
+ * One preparation per game at a time: a call while one runs (a second tap) does nothing.
+ * Ends when the overlay has closed, or when the preparation stopped before it.
  */
 export async function xrun(
   ctx: BuildContext,
@@ -67,7 +72,14 @@ export async function xrun(
   url: string | null | undefined,
   { gameId = '', onUnZipFailed }: XrunOptions = {},
 ): Promise<void> {
-  await xrunAt(ctx, core, path, directory, url, gameId, onUnZipFailed, 0)
+  const key = hasGameId(gameId) ? `game:${gameId}` : `file:${path}`
+  if (preparing.has(key)) return
+  preparing.add(key)
+  try {
+    await xrunAt(ctx, core, path, directory, url, gameId, onUnZipFailed, 0)
+  } finally {
+    preparing.delete(key)
+  }
 }
 
 async function xrunAt(
@@ -107,36 +119,35 @@ async function xrunAt(
     })
   }
   if (exists && extensions.includes('zip') && !playable) {
-    showCoreDownloadDialog(ctx, gameId, core, path)
+    await showCoreDownloadDialog(ctx, gameId, core, path)
     return
   }
   if (isZip) {
     const progress = DialogUtil.buildProgress(ctx)
-    void FilePathUtil.unZip(path, directory).then(async (ok) => {
-      await progress.dismissProgressDialog(ctx)
-      if (ok) {
-        if (hasGameId(gameId)) {
-          try {
-            await deviceFs().remove(path)
-          } catch (e) {
-            console.warn('could not delete the unpacked archive', e)
-          }
-        }
-        await startGame(ctx, gameId, core, path, directory, !hasGameId(gameId), url)
-      } else {
-        ToastUtil.showError({ kind: 'unzip', archive: 'game' })
-        if (hasGameId(gameId) && onUnZipFailed) {
-          onUnZipFailed()
-          await emptyFolder(directory)
+    const ok = await FilePathUtil.unZip(path, directory)
+    await progress.dismissProgressDialog(ctx)
+    if (ok) {
+      if (hasGameId(gameId)) {
+        try {
+          await deviceFs().remove(path)
+        } catch (e) {
+          console.warn('could not delete the unpacked archive', e)
         }
       }
-    })
+      await startGame(ctx, gameId, core, path, directory, !hasGameId(gameId), url)
+    } else {
+      ToastUtil.showError({ kind: 'unzip', archive: 'game' })
+      if (hasGameId(gameId) && onUnZipFailed) {
+        onUnZipFailed()
+        await emptyFolder(directory)
+      }
+    }
     return
   }
   await startGame(ctx, gameId, core, path, directory, !hasGameId(gameId), url)
 }
 
-/** Picks the start file for `path` and opens the core overlay with it. */
+/** Picks the start file for `path` and opens the core overlay with it; ends when the overlay has closed. */
 export async function startGame(
   ctx: BuildContext,
   gameId: string | null,
@@ -170,7 +181,7 @@ export async function startGame(
     return
   }
   if (startFile === '-1') return
-  showCoreDownloadDialog(ctx, gameId, core, startFile)
+  await showCoreDownloadDialog(ctx, gameId, core, startFile)
 }
 
 /** The start file in an unpacked folder; without a core the core list is asked for and "-1" answered. */
