@@ -1,6 +1,6 @@
 import { useEffect, useSyncExternalStore } from 'react'
 import { HttpManager, type QueryParams } from '../http/http_manager'
-import { errorText, succeed, type AppError, type Outcome } from '../http/outcome'
+import { succeed, type AppError, type Outcome } from '../http/outcome'
 import type { JsonObject } from '../models/json'
 import { ToastUtil } from '../utils/toast_util'
 
@@ -94,11 +94,6 @@ export function localPages<T>(read: () => readonly T[]): PageLoader<T> {
     const results = [...read()]
     return Promise.resolve(succeed({ count: results.length, next: null, results }))
   }
-}
-
-function showError(error: AppError): void {
-  const text = errorText(error)
-  if (text) ToastUtil.show(text)
 }
 
 function defaultKey(item: unknown): unknown {
@@ -376,7 +371,7 @@ export class PagedSource<T> {
   }
 
   private report(error: AppError): void {
-    ;(this.options.onError ?? showError)(error)
+    ;(this.options.onError ?? ToastUtil.showError)(error)
   }
 
   private emit(): void {

@@ -1,4 +1,3 @@
-import { errorText } from '../../http/outcome'
 import { DownloadTaskStatus, GameAction, LocalStatus } from '../../models/emums'
 import type { CoreInfo, TaskInfo } from '../../models/file_data'
 import type { GameInfo } from '../../models/game_data'
@@ -54,9 +53,7 @@ export class GameActionUtil {
       const job = await localGameListProvider.addGameInfo(ctx, game)
       // The button shows "重试" by itself; a transfer that broke off also says why.
       job?.done.catch((e: unknown) => {
-        if (!(e instanceof DownloadJobError) || e.reason !== 'failed') return
-        const text = errorText(e.error)
-        if (text) ToastUtil.show(text)
+        if (e instanceof DownloadJobError && e.reason === 'failed') ToastUtil.showError(e.error)
       })
       return
     }

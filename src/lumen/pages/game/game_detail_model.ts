@@ -1,6 +1,5 @@
 import { Api } from '../../http/api'
 import { HttpManager } from '../../http/http_manager'
-import { errorText, type AppError } from '../../http/outcome'
 import type { DanData, DanDataForFav } from '../../models/dan_data'
 import type { CommentInfo, GameInfo, GameMoreInfo } from '../../models/game_data'
 import { BooleanResult, CommentListResult, DanDataForFavResult, DanPageDataResult, GameMoreInfoResult } from '../../models/result_data'
@@ -11,11 +10,6 @@ import { Generation } from './detail_helpers'
 
 /** What the model needs of the HTTP client. */
 export type DetailHttp = Pick<HttpManager, 'request'>
-
-function showError(error: AppError): void {
-  const text = errorText(error)
-  if (text) ToastUtil.show(text)
-}
 
 /**
  * The data of one game's detail page and its requests. The page lends its two paged
@@ -90,7 +84,7 @@ export class GameDetailModel {
     const gen = this.favGen.bump()
     void this.http.request('get', Api.url(Api.dansforfav), { id: this.game.id }, BooleanResult.fromJson).then((outcome) => {
       if (!this.alive || !this.favGen.isCurrent(gen)) return
-      if (!outcome.ok) return showError(outcome.error)
+      if (!outcome.ok) return ToastUtil.showError(outcome.error)
       this.isFav = outcome.data.data === true
       this.changed()
     })
@@ -99,7 +93,7 @@ export class GameDetailModel {
   requestGameMoreInfo(): void {
     void this.http.request('get', Api.url(Api.moreinfo), { id: this.game.id }, GameMoreInfoResult.fromJson).then((outcome) => {
       if (!this.alive) return
-      if (!outcome.ok) return showError(outcome.error)
+      if (!outcome.ok) return ToastUtil.showError(outcome.error)
       const info = outcome.data.data
       if (!info) return
       this.moreInfo = info
@@ -137,7 +131,7 @@ export class GameDetailModel {
   async loadFavLists(): Promise<DanDataForFav[] | null> {
     const outcome = await this.http.request('post', Api.url(Api.dansforfav), { id: this.game.id }, DanDataForFavResult.fromJson)
     if (!outcome.ok) {
-      showError(outcome.error)
+      ToastUtil.showError(outcome.error)
       return null
     }
     return outcome.data.data ?? []

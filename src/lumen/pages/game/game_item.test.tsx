@@ -100,10 +100,14 @@ describe('GameItem', () => {
     const renders = { a: 0, b: 0 }
     renderPage(
       <>
-        <Profiler id="a" onRender={() => void renders.a++}>
+        <Profiler id="a" onRender={() => {
+            renders.a++
+          }}>
           <GameActionButton game={a} />
         </Profiler>
-        <Profiler id="b" onRender={() => void renders.b++}>
+        <Profiler id="b" onRender={() => {
+            renders.b++
+          }}>
           <GameActionButton game={b} />
         </Profiler>
       </>,
