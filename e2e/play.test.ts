@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test'
+import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { ServiceControl, sampleGameIds } from './support/service'
 import { seedStore } from './support/store'
 import { noUpdateOffer } from './support/journeys'
@@ -51,6 +51,18 @@ async function openDetail(page: Page, id: number) {
 
 const emuCalls = (page: Page) =>
   page.evaluate(() => (window.__kelpoTest?.calls ?? []).filter((c) => c.api === 'vantor.openEmu').map((c) => c.args[0]))
+
+/** The console game downloaded and its detail page open, its button reading "启动". */
+async function downloadedConsoleGame(page: Page, context: BrowserContext, baseURL: string) {
+  const service = await ServiceControl.attach(context, baseURL)
+  const [game] = await records(service, page, [CONSOLE])
+  await listOnly(service, [game])
+  await openShell(page)
+  const action = await openDetail(page, CONSOLE)
+  await action.click()
+  await expect(action).toHaveText('启动', { timeout: 20_000 })
+  return { service, action }
+}
 
 test.beforeEach(async ({ context }) => {
   await seedStore(context, { _SHARE_PRIVACY_AGGREE1: 'true' })
@@ -127,13 +139,7 @@ test('an Android game installs through the stand-in installer and then offers to
 })
 
 test('a tap on "启动" right after the emulator was asked to open launches again', async ({ page, context, baseURL }) => {
-  const service = await ServiceControl.attach(context, baseURL!)
-  const [game] = await records(service, page, [CONSOLE])
-  await listOnly(service, [game])
-  await openShell(page)
-  const action = await openDetail(page, CONSOLE)
-  await action.click()
-  await expect(action).toHaveText('启动', { timeout: 20_000 })
+  const { action } = await downloadedConsoleGame(page, context, baseURL!)
 
   const box = (await action.boundingBox())!
   for (let n = 1; n <= 3; n++) {
@@ -150,13 +156,7 @@ test('a tap on "启动" right after the emulator was asked to open launches agai
 })
 
 test('a launch started right after the back key closed the overlay is not stopped by the closing one', async ({ page, context, baseURL }) => {
-  const service = await ServiceControl.attach(context, baseURL!)
-  const [game] = await records(service, page, [CONSOLE])
-  await listOnly(service, [game])
-  await openShell(page)
-  const action = await openDetail(page, CONSOLE)
-  await action.click()
-  await expect(action).toHaveText('启动', { timeout: 20_000 })
+  const { service, action } = await downloadedConsoleGame(page, context, baseURL!)
 
   // Both core transfers are slow, so the second is still running while the first overlay fades out.
   await service.delay('/files/cores/3/4.zip', 1500, 2)
@@ -195,13 +195,7 @@ for (const [name, gap] of [
   ['30 ms apart', 30],
 ] as const) {
   test(`two taps on "启动" ${name} launch once, when the core is fetched and when it is in place`, async ({ page, context, baseURL }) => {
-    const service = await ServiceControl.attach(context, baseURL!)
-    const [game] = await records(service, page, [CONSOLE])
-    await listOnly(service, [game])
-    await openShell(page)
-    const action = await openDetail(page, CONSOLE)
-    await action.click()
-    await expect(action).toHaveText('启动', { timeout: 20_000 })
+    const { service, action } = await downloadedConsoleGame(page, context, baseURL!)
     const overlay = page.locator('.core-download-dialog')
     const coreFetches = async () => (await service.log({ method: 'GET', path: '/files/cores/3/4.zip' })).length
 
