@@ -6,7 +6,7 @@ import type { FullTypeData } from '../../models/category_data'
 import { CategoryFilterEnums } from '../../models/emums'
 import type { GameInfo } from '../../models/game_data'
 import { GameInfoPageResult } from '../../models/result_data'
-import { PagedSource, servicePages } from '../../provider/paged_source'
+import { PagedSource, servicePages, type PagedSourceOptions } from '../../provider/paged_source'
 import { GameListView } from './game_list_view'
 
 /** The three ranked kinds, whose rows are numbered and which ignore filter changes. */
@@ -35,8 +35,12 @@ export function buildRankUrl(kind: CategoryFilterEnums, filter?: FullTypeData | 
 }
 
 /** The games of one list kind from "/api/rank/"; the filter is read each time the first page is asked. */
-export function rankSource(config: () => { kind: CategoryFilterEnums; filter?: FullTypeData | null }): PagedSource<GameInfo> {
+export function rankSource(
+  config: () => { kind: CategoryFilterEnums; filter?: FullTypeData | null },
+  options: Pick<PagedSourceOptions<GameInfo>, 'noData' | 'onError'> = {},
+): PagedSource<GameInfo> {
   return new PagedSource<GameInfo>({
+    ...options,
     load: servicePages({
       first: () => {
         const { kind, filter } = config()
