@@ -1,0 +1,75 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
+import { useState } from 'react'
+import { afterEach, describe, expect, it } from 'vitest'
+import { ease, TabPageView } from './tab_page_view'
+
+function Harness({ built }: { built: string[] }) {
+  const [index, setIndex] = useState(0)
+  return (
+    <TabPageView
+      titles={['一', '二', '三']}
+      index={index}
+      onIndexChange={setIndex}
+      page={(i) => {
+        built.push(String(i))
+        return <Counter label={`page ${i}`} />
+      }}
+    />
+  )
+}
+
+/** A page with state of its own, to see that it stays alive. */
+function Counter({ label }: { label: string }) {
+  const [n, setN] = useState(0)
+  return (
+    <button type="button" onClick={() => setN(n + 1)}>
+      {label}: {n}
+    </button>
+  )
+}
+
+describe('TabPageView', () => {
+  afterEach(() => cleanup())
+  const pages = () => document.querySelector<HTMLElement>('[data-page-view]')!
+  const selected = () => screen.getByRole('tab', { selected: true }).textContent
+
+  it('builds a page when first shown and keeps it, with its state, when another is shown', () => {
+    const built: string[] = []
+    render(<Harness built={built} />)
+    expect(new Set(built)).toEqual(new Set(['0']))
+    expect(screen.queryByText(/page 2/)).toBeNull()
+    act(() => void fireEvent.click(screen.getByText('page 0: 0')))
+    act(() => void fireEvent.click(screen.getByRole('tab', { name: '三' })))
+    expect(selected()).toBe('三')
+    // the page between is not built by a jump over it
+    expect(new Set(built)).toEqual(new Set(['0', '2']))
+    act(() => void fireEvent.click(screen.getByRole('tab', { name: '一' })))
+    expect(screen.getByText('page 0: 1')).toBeTruthy()
+    expect(screen.getByText('page 2: 0')).toBeTruthy()
+  })
+
+  it('a swipe that settles on another page selects its title and builds what it dragged into view', () => {
+    const built: string[] = []
+    render(<Harness built={built} />)
+    const el = pages()
+    Object.defineProperty(el, 'clientWidth', { configurable: true, get: () => 390 })
+    el.scrollLeft = 120
+    act(() => void fireEvent.scroll(el))
+    expect(selected()).toBe('一')
+    expect(new Set(built)).toEqual(new Set(['0', '1']))
+    el.scrollLeft = 300
+    act(() => void fireEvent.scroll(el))
+    expect(selected()).toBe('二')
+    expect(screen.getByRole('tab', { name: '二' }).getAttribute('aria-selected')).toBe('true')
+  })
+
+  it.each([
+    [0, 0],
+    [1, 1],
+    [0.5, 0.8024],
+    [0.25, 0.4085],
+    [0.75, 0.9605],
+  ])('the ease curve at %f is %f', (t, y) => {
+    expect(ease(t)).toBeCloseTo(y, 3)
+  })
+})
