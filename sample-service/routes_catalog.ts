@@ -62,10 +62,12 @@ function rank(ctx: Ctx): GameInfo[] {
     .sort(order)
 }
 
-export function matching(keyword: string | undefined): GameInfo[] {
+/** Games whose name holds the keyword (any case, blanks around it ignored); a search also reads the short text. */
+export function matching(keyword: string | undefined, { inText = false }: { inText?: boolean } = {}): GameInfo[] {
   const key = (keyword ?? '').trim().toLowerCase()
   if (!key) return []
-  return games().filter((g) => (g.name ?? '').toLowerCase().includes(key))
+  const holds = (text: string | undefined) => (text ?? '').toLowerCase().includes(key)
+  return games().filter((g) => holds(g.name) || (inText && holds(g.shortdesc)))
 }
 
 const gamePage = (ctx: Ctx, items: GameInfo[], opts?: Parameters<typeof pageOf>[2]) => new GameInfoPageData(pageOf(ctx, items, opts))
@@ -88,13 +90,14 @@ export const catalogRoutes: RouteTable = {
   'GET /api/playfuntypes/': { handle: () => ok(PlayFunDataListResult, playFuns) },
   'GET /api/likekeyword/': { handle: (ctx) => ok(GameInfoListResult, matching(textParam(ctx, 'key')).slice(0, 10)) },
   'POST /api/guessyoulike/': { handle: () => ok(GameInfoListResult, [...games()].sort(byDesc((g) => g.rate ?? 0)).slice(0, 6)) },
-  'GET /api/searchgame/': { handle: (ctx) => ok(GameInfoPageResult, gamePage(ctx, matching(textParam(ctx, 'keyword')))) },
+  'GET /api/searchgame/': { handle: (ctx) => ok(GameInfoPageResult, gamePage(ctx, matching(textParam(ctx, 'keyword'), { inText: true }))) },
   'GET /api/searchgameanddan/': {
     handle: (ctx) => {
       const keyword = textParam(ctx, 'keyword')
-      const dans = ctx.state.dans.filter((d) => d.status === 1 && keyword && (d.name ?? '').includes(keyword.trim()))
+      const key = keyword?.trim()
+      const dans = ctx.state.dans.filter((d) => d.status === 1 && key && (d.name ?? '').includes(key))
       const data = new DanAndGamePageData({
-        games: new GameInfoPageResult({ code: 200, msg: 'success', data: gamePage(ctx, matching(keyword), { path: '/api/searchgame/', page: 1 }) }),
+        games: new GameInfoPageResult({ code: 200, msg: 'success', data: gamePage(ctx, matching(keyword, { inText: true }), { path: '/api/searchgame/', page: 1 }) }),
         dans: new DanPageDataResult({ code: 200, msg: 'success', data: new DanPageData(pageOf(ctx, dans, { path: '/api/searchdan/', page: 1 })) }),
       })
       return ok(DanAndGamePageDataResult, data)

@@ -169,6 +169,29 @@ describe('paging', () => {
   })
 })
 
+describe('search', () => {
+  const names = (data: unknown) => ((data as JsonObject).results as JsonObject[]).map((g) => g.name)
+  it('suggests by name only; a search also finds words of the short text and pages them', async () => {
+    const suggested = R.GameInfoListResult.fromJson((await call('/api/likekeyword/?key=' + encodeURIComponent('合金'))).json).data!
+    expect(suggested.map((g) => g.name).sort()).toEqual(['合金弹头', '合金装备'])
+    expect(R.GameInfoListResult.fromJson((await call('/api/likekeyword/?key=' + encodeURIComponent('经典'))).json).data).toEqual([])
+
+    const first = (await call('/api/searchgame/?keyword=' + encodeURIComponent('经典'))).json.data as JsonObject
+    expect(first.count).toBeGreaterThan(40)
+    expect(names(first)).toHaveLength(20)
+    expect(Object.fromEntries(new URL(first.next as string).searchParams)).toEqual({ keyword: '经典', page: '2' })
+  })
+
+  it('the combined answer holds the first page of each kind, its next pointing at the paged search', async () => {
+    const data = R.DanAndGamePageDataResult.fromJson((await call('/api/searchgameanddan/?keyword=' + encodeURIComponent('经典'))).json).data!
+    expect(data.games?.data?.results).toHaveLength(20)
+    expect(new URL(data.games!.data!.next!).pathname).toBe('/api/searchgame/')
+    expect(data.dans?.data?.results?.map((d) => d.name)).toEqual(['PS经典'])
+    const none = R.DanAndGamePageDataResult.fromJson((await call('/api/searchgameanddan/?keyword=%20%20')).json).data!
+    expect([none.games?.data?.results, none.dans?.data?.results]).toEqual([[], []])
+  })
+})
+
 describe('login and role', () => {
   it.each([
     ['no token', undefined],
