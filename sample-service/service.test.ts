@@ -173,7 +173,7 @@ describe('search', () => {
   const names = (data: unknown) => ((data as JsonObject).results as JsonObject[]).map((g) => g.name)
   it('suggests by name only; a search also finds words of the short text and pages them', async () => {
     const suggested = R.GameInfoListResult.fromJson((await call('/api/likekeyword/?key=' + encodeURIComponent('合金'))).json).data!
-    expect(suggested.map((g) => g.name).sort()).toEqual(['合金弹头', '合金装备'])
+    expect(new Set(suggested.map((g) => g.name))).toEqual(new Set(['合金弹头', '合金装备']))
     expect(R.GameInfoListResult.fromJson((await call('/api/likekeyword/?key=' + encodeURIComponent('经典'))).json).data).toEqual([])
 
     const first = (await call('/api/searchgame/?keyword=' + encodeURIComponent('经典'))).json.data as JsonObject

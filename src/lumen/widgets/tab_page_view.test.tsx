@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { useState } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
-import { ease, TabPageView } from './tab_page_view'
+import { TabPageView } from './tab_page_view'
 
 function Harness({ built }: { built: string[] }) {
   const [index, setIndex] = useState(0)
@@ -61,15 +61,5 @@ describe('TabPageView', () => {
     act(() => void fireEvent.scroll(el))
     expect(selected()).toBe('二')
     expect(screen.getByRole('tab', { name: '二' }).getAttribute('aria-selected')).toBe('true')
-  })
-
-  it.each([
-    [0, 0],
-    [1, 1],
-    [0.5, 0.8024],
-    [0.25, 0.4085],
-    [0.75, 0.9605],
-  ])('the ease curve at %f is %f', (t, y) => {
-    expect(ease(t)).toBeCloseTo(y, 3)
   })
 })

@@ -1,34 +1,9 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
+import { Curves, scrollPageController } from './nested_scroll_help/page_controller'
 import './tab_page_view.css'
 
 /** How long a tap on a title takes to bring its page in. */
 export const TAB_ANIMATION_MS = 500
-
-/** The "ease" curve (cubic-bezier 0.25, 0.1, 0.25, 1) at time t of 0..1. */
-export function ease(t: number): number {
-  if (t <= 0) return 0
-  if (t >= 1) return 1
-  // Solve x(s) = t for the curve's parameter s by Newton's method, then read y(s).
-  const x1 = 0.25
-  const y1 = 0.1
-  const x2 = 0.25
-  const y2 = 1
-  const cx = 3 * x1
-  const bx = 3 * (x2 - x1) - cx
-  const ax = 1 - cx - bx
-  const cy = 3 * y1
-  const by = 3 * (y2 - y1) - cy
-  const ay = 1 - cy - by
-  let s = t
-  for (let i = 0; i < 8; i++) {
-    const x = ((ax * s + bx) * s + cx) * s - t
-    const dx = (3 * ax * s + 2 * bx) * s + cx
-    if (Math.abs(x) < 1e-6 || dx === 0) break
-    s -= x / dx
-  }
-  s = Math.min(1, Math.max(0, s))
-  return ((ay * s + by) * s + cy) * s
-}
 
 export interface TabPageViewProps {
   titles: readonly string[]
@@ -67,8 +42,15 @@ export function TabPageView({ titles, index, onIndexChange, page, className, bel
   // The selected page is built in the same render that selects it.
   if (!built.has(index) && index >= 0 && index < titles.length) setBuilt(new Set([...built, index]))
 
+  // The element is looked up when a slide starts, never while drawing.
+  // oxlint-disable-next-line react/refs -- the getter is called from effects only
+  const [controller] = useState(() => scrollPageController(() => pagesRef.current))
+  useEffect(() => () => controller.dispose?.(), [controller])
   // An index that a swipe settled on needs no slide: the snap finishes the swipe.
   const swiped = useRef<number | null>(null)
+  // Counts slides, so that only the latest one unmutes the page view when it ends.
+  const turns = useRef(0)
+
   // A new index that the pages do not show yet: slide there.
   useEffect(() => {
     const el = pagesRef.current
@@ -78,35 +60,24 @@ export function TabPageView({ titles, index, onIndexChange, page, className, bel
       return
     }
     const width = el.clientWidth
-    const target = index * width
-    if (width === 0 || Math.abs(el.scrollLeft - target) < 1) return
+    if (width === 0 || Math.abs(el.scrollLeft - index * width) < 1) return
     muted.current = true
-    const from = el.scrollLeft
-    const snap = el.style.scrollSnapType
-    el.style.scrollSnapType = 'none'
-    const started = performance.now()
-    let frame = 0
-    const finish = () => {
-      el.style.scrollSnapType = snap
-      muted.current = false
-    }
-    const step = (now: number) => {
-      const t = Math.min(1, (now - started) / TAB_ANIMATION_MS)
-      el.scrollLeft = from + (target - from) * ease(t)
-      if (t < 1) frame = requestAnimationFrame(step)
-      else finish()
-    }
-    frame = requestAnimationFrame(step)
-    return () => {
-      cancelAnimationFrame(frame)
-      finish()
-    }
-  }, [index])
+    const turn = ++turns.current
+    void controller.animateToPage(index, { durationMs: TAB_ANIMATION_MS, curve: Curves.ease }).then(() => {
+      // A later turn keeps the page view muted until it ends.
+      if (turns.current === turn) muted.current = false
+    })
+  }, [index, controller])
 
   // The selected title stays in view in a bar wider than the screen.
   useEffect(() => {
-    const tab = barRef.current?.children[index] as HTMLElement | undefined
-    tab?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' })
+    const bar = barRef.current
+    const tab = bar?.children[index] as HTMLElement | undefined
+    if (!bar || !tab) return
+    const left = tab.offsetLeft
+    const right = left + tab.offsetWidth
+    if (left < bar.scrollLeft) bar.scrollLeft = left
+    else if (right > bar.scrollLeft + bar.clientWidth) bar.scrollLeft = right - bar.clientWidth
   }, [index])
 
   const onScroll = () => {
@@ -145,7 +116,18 @@ export function TabPageView({ titles, index, onIndexChange, page, className, bel
         ))}
       </div>
       {belowTabs}
-      <div className="kelpo-tab-pages" ref={pagesRef} onScroll={onScroll} data-page-view>
+      <div
+        className="kelpo-tab-pages"
+        ref={pagesRef}
+        onScroll={onScroll}
+        onTouchStart={() => {
+          // A finger on the pages takes over from a running slide.
+          turns.current++
+          controller.stop()
+          muted.current = false
+        }}
+        data-page-view
+      >
         {titles.map((title, i) => (
           <div key={title} className="kelpo-tab-page" role="tabpanel" aria-label={title} aria-hidden={i !== index}>
             {built.has(i) ? page(i) : null}
