@@ -1,6 +1,6 @@
 // Stand-ins for the list tests: requests the test answers by hand, and an end of list it scrolls into view.
 import { act } from '@testing-library/react'
-import { vi } from 'vitest'
+import { afterAll, beforeAll, vi } from 'vitest'
 import { HttpManager } from '../lumen/http/http_manager'
 import { fail, succeed, type AppError, type Outcome } from '../lumen/http/outcome'
 import type { JsonObject, JsonValue } from '../lumen/models/json'
@@ -107,5 +107,24 @@ export function fakeIntersection(): void {
 export function scrollToEnd(): void {
   act(() => {
     for (const cb of [...observers]) cb([{ isIntersecting: true } as IntersectionObserverEntry], {} as IntersectionObserver)
+  })
+}
+
+/**
+ * Every box has a phone's size (390 × 800) in the tests of the calling `describe`: the
+ * virtual game list draws only the rows that fit its box, and the test DOM lays out nothing.
+ */
+export function phoneSizedBoxes(): void {
+  const saved = {
+    clientHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
+    clientWidth: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth'),
+  }
+  beforeAll(() => {
+    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 })
+    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 })
+  })
+  afterAll(() => {
+    if (saved.clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', saved.clientHeight)
+    if (saved.clientWidth) Object.defineProperty(HTMLElement.prototype, 'clientWidth', saved.clientWidth)
   })
 }

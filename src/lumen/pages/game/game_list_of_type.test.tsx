@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, screen, waitFor } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { Constant } from '../../constant/constant'
 import { CategoryFilterChangeEvent } from '../../event/data_event'
 import { AndroidTypeData, ClassifyData, FullTypeData, PlayFunData } from '../../models/category_data'
 import { CategoryFilterEnums as K } from '../../models/emums'
 import { EmuCategoryData, GameInfoPageData } from '../../models/game_data'
 import { AppConfig } from '../../constant/config'
-import { fakeIntersection, holdRequests, scrollToEnd, type PendingRequest } from '../../../test/list_fakes'
+import { fakeIntersection, holdRequests, phoneSizedBoxes, scrollToEnd, type PendingRequest } from '../../../test/list_fakes'
 import { buildRankUrl, GameListOfType } from './game_list_of_type'
 import { freshProviders, game, renderPage } from './game_test_fixture'
 
@@ -33,19 +33,7 @@ describe('rank address', () => {
 
 describe('GameListOfType', () => {
   let pending: PendingRequest[]
-  const heights = {
-    clientHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
-    clientWidth: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth'),
-  }
-  beforeAll(() => {
-    // The virtual list draws only what fits its box; give every box a phone's size.
-    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 })
-    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 })
-  })
-  afterAll(() => {
-    if (heights.clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', heights.clientHeight)
-    if (heights.clientWidth) Object.defineProperty(HTMLElement.prototype, 'clientWidth', heights.clientWidth)
-  })
+  phoneSizedBoxes()
   beforeEach(() => {
     freshProviders()
     fakeIntersection()

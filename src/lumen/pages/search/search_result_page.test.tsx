@@ -1,12 +1,12 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppConfig } from '../../constant/config'
 import { DanData, DanPageData } from '../../models/dan_data'
 import { GameInfoPageData } from '../../models/game_data'
 import { DanAndGamePageData, DanPageDataResult, GameInfoPageResult } from '../../models/result_data'
 import { ShareUtils } from '../../utils/share_utils'
 import { ToastUtil } from '../../utils/toast_util'
-import { fakeIntersection, holdRequests, type PendingRequest } from '../../../test/list_fakes'
+import { fakeIntersection, holdRequests, phoneSizedBoxes, type PendingRequest } from '../../../test/list_fakes'
 import { freshProviders, game, renderPage } from '../game/game_test_fixture'
 import { SearchResultPage } from './search_result_page'
 
@@ -19,19 +19,7 @@ const combined = (games: number[], dans: number[]) =>
 describe('SearchResultPage', () => {
   let pending: PendingRequest[]
   let toasts: string[]
-  const sizes = {
-    clientHeight: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientHeight'),
-    clientWidth: Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'clientWidth'),
-  }
-  beforeAll(() => {
-    // The virtual game list draws only what fits its box; give every box a phone's size.
-    Object.defineProperty(HTMLElement.prototype, 'clientHeight', { configurable: true, get: () => 800 })
-    Object.defineProperty(HTMLElement.prototype, 'clientWidth', { configurable: true, get: () => 390 })
-  })
-  afterAll(() => {
-    if (sizes.clientHeight) Object.defineProperty(HTMLElement.prototype, 'clientHeight', sizes.clientHeight)
-    if (sizes.clientWidth) Object.defineProperty(HTMLElement.prototype, 'clientWidth', sizes.clientWidth)
-  })
+  phoneSizedBoxes()
   beforeEach(() => {
     freshProviders()
     fakeIntersection()

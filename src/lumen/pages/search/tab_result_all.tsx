@@ -69,22 +69,27 @@ export function TabResultAll({ keyword, onMoreGames, onMoreDans }: TabResultAllP
       ) : (
         <EmptyContent text="暂无游戏" />
       )}
-      <LineWidget height={1} />
-      <button type="button" className="kelpo-result-more" onClick={onMoreGames}>
-        查看更多
-      </button>
-      <LineWidget height={1} />
+      <MoreLink onTap={onMoreGames} />
       <button type="button" className="kelpo-result-head" onClick={onMoreDans}>
         游戏单&gt;
       </button>
       {dans.length > 0 ? <FirstDans dans={dans} /> : <EmptyContent text="暂无游戏单" />}
       <div className="kelpo-result-gap" />
+      <MoreLink onTap={onMoreDans} />
+    </div>
+  )
+}
+
+/** "查看更多" between two divider lines. */
+function MoreLink({ onTap }: { onTap: () => void }) {
+  return (
+    <>
       <LineWidget height={1} />
-      <button type="button" className="kelpo-result-more" onClick={onMoreDans}>
+      <button type="button" className="kelpo-result-more" onClick={onTap}>
         查看更多
       </button>
       <LineWidget height={1} />
-    </div>
+    </>
   )
 }
 
