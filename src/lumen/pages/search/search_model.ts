@@ -1,7 +1,7 @@
 import { useEffect, useState, useSyncExternalStore } from 'react'
 import { Api } from '../../http/api'
 import { HttpManager } from '../../http/http_manager'
-import { errorText, type AppError, type Outcome } from '../../http/outcome'
+import type { AppError, Outcome } from '../../http/outcome'
 import type { DanData } from '../../models/dan_data'
 import type { GameInfo } from '../../models/game_data'
 import {
@@ -13,11 +13,6 @@ import {
 } from '../../models/result_data'
 import { PagedSource, servicePages, type PagedSourceOptions } from '../../provider/paged_source'
 import { ToastUtil } from '../../utils/toast_util'
-
-function toast(error: AppError): void {
-  const text = errorText(error)
-  if (text) ToastUtil.show(text)
-}
 
 /** What a keyword view draws: the keyword it was drawn for and its answer. */
 export interface KeywordView<V> {
@@ -112,7 +107,7 @@ export class KeywordAnswers<V> {
     }
     if (this.disposed) return
     if (!outcome.ok) {
-      ;(this.options.onError ?? toast)(outcome.error)
+      ;(this.options.onError ?? ToastUtil.showError)(outcome.error)
       if (keyword === this.current && !this.options.holdWhileLoading) this.draw({ keyword, status: 'failed', value: undefined })
       return
     }
@@ -137,7 +132,7 @@ export function useKeywordView<V>(answers: KeywordAnswers<V>): KeywordView<V> {
 export async function guessYouLike(http: Pick<HttpManager, 'request'> = HttpManager.getInstance()): Promise<GameInfo[]> {
   const outcome = await http.request('post', Api.url(Api.guessyoulike), null, (e) => GameInfoListResult.fromJson(e).data)
   if (outcome.ok) return outcome.data ?? []
-  toast(outcome.error)
+  ToastUtil.showError(outcome.error)
   return []
 }
 
