@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { ServiceControl, sampleGameIds } from './support/service'
+import { ServiceControl, sampleGameIds, sampleUsers } from './support/service'
 import { seedStore } from './support/store'
 import { noUpdateOffer } from './support/journeys'
 
@@ -216,3 +216,26 @@ for (const [name, gap] of [
     expect(marks.filter((m) => (m.body as { action?: number }).action === 1)).toHaveLength(2)
   })
 }
+
+test('a download redirected from the service to another host takes no token there', async ({ page, context, baseURL }) => {
+  await seedStore(context, { SHARE_TOKEN: sampleUsers.user.token })
+  const service = await ServiceControl.attach(context, baseURL!)
+  const [game] = await records(service, page, [CONSOLE])
+  await listOnly(service, [game])
+  const file = new URL(game.path as string)
+  const other = new URL(file.pathname, baseURL!.replace('127.0.0.1', 'localhost'))
+  other.searchParams.set('kelpo-client', service.clientId)
+  // Both the request with the token and the one without it are sent on.
+  await service.redirect(file.pathname, other.toString(), 2)
+
+  await openShell(page)
+  const action = await openDetail(page, CONSOLE)
+  await action.click()
+  await expect(action).toHaveText('启动', { timeout: 20_000 })
+
+  const gets = await service.log({ method: 'GET', path: file.pathname })
+  expect(gets[0]!.headers).toMatchObject({ host: file.host, token: sampleUsers.user.token })
+  const elsewhere = gets.filter((e) => e.headers.host !== file.host)
+  expect(elsewhere).toHaveLength(1)
+  expect(elsewhere[0]!.headers.token).toBeUndefined()
+})

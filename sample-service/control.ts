@@ -15,6 +15,8 @@ export type Rule =
   /** The answer's head goes out at once, its body `ms` later. */
   | { kind: 'stall'; method: string; path: string; ms: number; times: number }
   | { kind: 'malformed'; method: string; path: string; body: string; times: number }
+  /** Answers 302 to `location`, as a file host in front of the service would. */
+  | { kind: 'redirect'; method: string; path: string; location: string; times: number }
 
 /** Rules with `times` of Infinity never run out. */
 export class ClientControl {
@@ -29,8 +31,8 @@ export class ClientControl {
   rules: Rule[] = []
 
   /** The rules for this request, each used up by one. */
-  take(method: string, path: string): { delay?: number; stall?: number; fail?: number; malformed?: string } {
-    const out: { delay?: number; stall?: number; fail?: number; malformed?: string } = {}
+  take(method: string, path: string): { delay?: number; stall?: number; fail?: number; malformed?: string; redirect?: string } {
+    const out: { delay?: number; stall?: number; fail?: number; malformed?: string; redirect?: string } = {}
     for (const rule of this.rules) {
       if (rule.path !== path || (rule.method !== '*' && rule.method !== method)) continue
       if (rule.kind === 'delay' && out.delay === undefined) {
@@ -44,6 +46,9 @@ export class ClientControl {
         rule.times--
       } else if (rule.kind === 'malformed' && out.fail === undefined && out.malformed === undefined) {
         out.malformed = rule.body
+        rule.times--
+      } else if (rule.kind === 'redirect' && out.fail === undefined && out.malformed === undefined && out.redirect === undefined) {
+        out.redirect = rule.location
         rule.times--
       }
     }
@@ -66,10 +71,11 @@ export class Controls {
   }
 }
 
-export function clientOf(cookieHeader: string | undefined): string {
+/** The client of a request: its "kelpo-client" cookie, else (a redirect to another host carries no cookie) the query's. */
+export function clientOf(cookieHeader: string | undefined, url?: URL): string {
   for (const part of (cookieHeader ?? '').split(';')) {
     const [name, ...rest] = part.trim().split('=')
     if (name === 'kelpo-client') return decodeURIComponent(rest.join('='))
   }
-  return ''
+  return url?.searchParams.get('kelpo-client') ?? ''
 }

@@ -127,6 +127,9 @@ export function createSampleService(): SampleService {
       case 'POST malformed':
         own.rules.push({ kind: 'malformed', method, path, body: typeof a.body === 'string' ? a.body : '{not json', times })
         break
+      case 'POST redirect':
+        own.rules.push({ kind: 'redirect', method, path, location: typeof a.location === 'string' ? a.location : '/', times })
+        break
       case 'POST reset':
         controls.reset(client)
         states.delete(client)
@@ -166,7 +169,7 @@ export function createSampleService(): SampleService {
     if (path.startsWith('/__control/')) return control(url, req, res)
     if (!/^\/(api|static|files)\//.test(path)) return next()
 
-    const client = clientOf(req.headers.cookie)
+    const client = clientOf(req.headers.cookie, url)
     const own = controls.of(client)
     const state = stateOf(client)
     const method = req.method ?? 'GET'
@@ -196,6 +199,10 @@ export function createSampleService(): SampleService {
     if (rule.stall) holdBody(res, rule.stall)
     if (rule.fail !== undefined) return sendJson(res, rule.fail, envelopeError('sample failure', rule.fail), originOf(req))
     if (rule.malformed !== undefined) return send(res, 200, rule.malformed)
+    if (rule.redirect !== undefined) {
+      res.writeHead(302, { Location: rule.redirect, 'Content-Length': 0, 'Access-Control-Allow-Origin': '*' })
+      return void res.end()
+    }
 
     if (path.startsWith('/api/')) {
       if (badBody) return sendJson(res, 400, envelopeError('bad body'), originOf(req))

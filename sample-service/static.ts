@@ -4,7 +4,13 @@ import type { ServedFile } from './files.ts'
 /** Sends a file with Content-Length; a single "bytes=a-b" range is answered with 206. */
 export function serveFile(req: IncomingMessage, res: ServerResponse, file: ServedFile): void {
   const total = file.body.length
-  const headers: Record<string, string | number> = { 'Content-Type': file.type, 'Accept-Ranges': 'bytes', 'Cache-Control': 'no-store' }
+  // Files may be fetched from another origin after a redirect, as from a file host.
+  const headers: Record<string, string | number> = {
+    'Content-Type': file.type,
+    'Accept-Ranges': 'bytes',
+    'Cache-Control': 'no-store',
+    'Access-Control-Allow-Origin': '*',
+  }
   const range = /^bytes=(\d*)-(\d*)$/.exec(String(req.headers.range ?? ''))
   let start = 0
   let end = total - 1

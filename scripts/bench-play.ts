@@ -121,6 +121,9 @@ async function main(): Promise<void> {
   try {
     const page = context.pages()[0] ?? (await context.newPage())
     page.on('pageerror', (e) => console.error('page error:', e.message))
+    page.on('console', (m) => {
+      if (m.type() === 'warning') console.log(`page warning: ${m.text()}`)
+    })
     await page.goto(`${origin}/index.html`)
     await page.waitForFunction(() => window.bench !== undefined)
     const cdp = await context.newCDPSession(page)

@@ -68,6 +68,11 @@ export class ServiceControl {
   }
 
   /** Holds requests to `path` for `ms` before answering; every one when `times` is left out. */
+  /** GET `path` answers 302 to `location` (another origin: add `?kelpo-client=` + clientId to keep its log here). */
+  redirect(path: string, location: string, times?: number): Promise<void> {
+    return this.send('redirect', { method: 'GET', path, location, times })
+  }
+
   delay(path: string, ms: number, times?: number): Promise<void> {
     return this.send('delay', { path, ms, times })
   }

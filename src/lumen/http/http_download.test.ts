@@ -29,10 +29,10 @@ describe('download', () => {
 
   type FetchInit = RequestInit | undefined
   function stubFetch(respond: (call: number, init: FetchInit) => Response | Promise<Response>) {
-    const calls: { url: string; headers: Headers; at: number }[] = []
+    const calls: { url: string; headers: Headers; redirect: RequestRedirect; at: number }[] = []
     const fake = vi.fn(async (input: RequestInfo | URL, init?: RequestInit) => {
       const request = input instanceof Request ? input : new Request(String(input), init)
-      calls.push({ url: request.url, headers: new Headers(request.headers), at: Date.now() })
+      calls.push({ url: request.url, headers: new Headers(request.headers), redirect: request.redirect, at: Date.now() })
       return respond(calls.length, { signal: request.signal })
     })
     vi.stubGlobal('fetch', fake)
@@ -116,5 +116,76 @@ describe('download', () => {
       DownloadCancelled,
     )
     expect(calls).toHaveLength(0)
+  })
+
+  it('follows no redirect with the token: asks again without it, so another origin never sees it', async () => {
+    ShareUtils.getInstance().setToken('secret')
+    const calls = stubFetch((n) =>
+      n === 1
+        ? new Response(null, { status: 302, headers: { location: 'https://cdn.example/57/game.zip' } })
+        : new Response(body([new Uint8Array([7, 7])]), { headers: { 'content-length': '2' } }),
+    )
+    await mgr.download(api('/files/games/57/game.zip'), '/external/57/game.zip.tmp')
+    expect(calls.map((c) => [c.redirect, c.headers.get('token')])).toEqual([
+      ['manual', 'secret'],
+      ['follow', null],
+    ])
+    expect([...new Uint8Array(await (await fs.readFile('/external/57/game.zip.tmp')).arrayBuffer())]).toEqual([7, 7])
+  })
+
+  it('follows redirects of a download without the token as usual', async () => {
+    const calls = stubFetch(() => new Response(body([new Uint8Array([1])])))
+    await mgr.download(fileUrl, '/external/1/a.bin')
+    expect(calls.map((c) => c.redirect)).toEqual(['follow'])
+  })
+
+  it('fails a body cut short of its announced length, not retried', async () => {
+    const calls = stubFetch(() => new Response(body([new Uint8Array(5)]), { headers: { 'content-length': '10' } }))
+    const e = await mgr.download(fileUrl, '/external/1/a.bin').catch((x: unknown) => x)
+    expect(e).toBeInstanceOf(Error)
+    expect(e).not.toBeInstanceOf(DownloadCancelled)
+    expect(calls).toHaveLength(1)
+  })
+
+  it('reads a finished body to its end in 1 MB pieces and never cancels it', async () => {
+    const cancel = vi.fn()
+    const piece = new Uint8Array(64 * 1024).fill(3)
+    let sent = 0
+    const size = 2 * 1024 * 1024 + 512 * 1024
+    const stream = new ReadableStream({
+      type: 'bytes',
+      pull(controller: ReadableByteStreamController) {
+        if (sent >= size) {
+          controller.close()
+          controller.byobRequest?.respond(0)
+          return
+        }
+        controller.enqueue(piece.slice())
+        sent += piece.length
+      },
+      cancel,
+    })
+    stubFetch(() => new Response(stream, { headers: { 'content-length': String(size) } }))
+    const sizes: number[] = []
+    const real = fs.openWrite.bind(fs)
+    const open = vi.spyOn(fs, 'openWrite').mockImplementation(async (path) => {
+      const writer = (await real(path)).getWriter()
+      return new WritableStream<Uint8Array>({
+        write: (c) => {
+          sizes.push(c.byteLength)
+          return writer.write(c)
+        },
+        close: () => writer.close(),
+      })
+    })
+    const progress: number[] = []
+    await mgr.download(fileUrl, '/external/1/big.bin', { onProgress: (r) => progress.push(r) })
+    expect(cancel).not.toHaveBeenCalled()
+    expect(open).toHaveBeenCalledOnce()
+    expect(sizes).toEqual([1024 * 1024, 1024 * 1024, 512 * 1024])
+    expect((await fs.stat('/external/1/big.bin'))?.size).toBe(size)
+    expect(progress.at(-1)).toBe(size)
+    // Progress is held to one report per 100 ms, not one per network chunk.
+    expect(progress.length).toBeLessThan(10)
   })
 })

@@ -11,9 +11,9 @@ import { AppConfig } from '../constant/config'
 import { Constant } from '../constant/constant'
 import { NotLoggedInEvent } from '../event/data_event'
 import { isJsonObject, JsonReal, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../models/json'
-import { deviceFs } from '../utils/device_fs'
 import { ShareUtils } from '../utils/share_utils'
 import { ToastUtil } from '../utils/toast_util'
+import { downloadFile, type DownloadOptions } from './http_download'
 import { MultipartForm } from './multipart'
 import { CONNECT_TIMEOUT_MS, DownloadCancelled, errorText, fail, succeed, type AppError, type Outcome } from './outcome'
 
@@ -38,12 +38,7 @@ export interface PostOptions {
   onSendProgress?: (sent: number, total: number) => void
 }
 
-export interface DownloadOptions {
-  signal?: AbortSignal
-  onProgress?: (received: number, total: number) => void
-}
-
-export { DownloadCancelled }
+export { DownloadCancelled, type DownloadOptions }
 
 function timedOutText(): string {
   return errorText({ kind: 'timeout' }) ?? ''
@@ -153,7 +148,7 @@ function connectGuard(outer: AbortSignal | undefined, limitMs: number) {
 /**
  * fetch with a time limit on getting the answer's head; the body may then take as long
  * as it needs (the caller's signal still cancels it). The transport of every request
- * without send progress, and of downloads.
+ * without send progress.
  */
 function fetchWithConnectTimeout(input: RequestInfo | URL, init?: RequestInit): Promise<Response> {
   const guard = connectGuard(init?.signal ?? (input instanceof Request ? input.signal : undefined), CONNECT_TIMEOUT_MS)
@@ -215,17 +210,6 @@ const transport: AxiosAdapter = (config) => {
   if (config.onUploadProgress) return withConnectLimit(axios.getAdapter('xhr'))(config)
   const viaFetch = { ...config, env: { ...config.env, fetch: fetchWithConnectTimeout } }
   return axios.getAdapter('fetch', viaFetch)(viaFetch)
-}
-
-function contentLength(response: AxiosResponse): number {
-  const raw: unknown = response.headers['content-length']
-  const n = typeof raw === 'string' && /^\d+$/.test(raw.trim()) ? Number(raw) : NaN
-  return Number.isSafeInteger(n) ? n : -1
-}
-
-function discardBody(response: AxiosResponse | undefined): void {
-  const body: unknown = response?.data
-  if (body instanceof ReadableStream) void body.cancel().catch(() => undefined)
 }
 
 /** The one client of the game service. */
@@ -397,51 +381,18 @@ export class HttpManager {
   }
 
   /**
-   * Streams `url` into the file at `targetPath`, reporting (received, total) per chunk;
-   * total is -1 without a Content-Length. Rejects with `DownloadCancelled` when `signal`
-   * aborts and with "Http status error [..]" on a failing status.
+   * Streams `url` into the file at `targetPath`, reporting (received, total); total is -1
+   * without a Content-Length. The token goes to the service's origin only and with it no
+   * redirect is followed blindly. Retried like every request; rejects with
+   * `DownloadCancelled` when `signal` aborts and with "Http status error [..]" on a failing status.
    */
-  async download(url: string, targetPath: string, { signal, onProgress }: DownloadOptions = {}): Promise<void> {
-    if (signal?.aborted) throw new DownloadCancelled()
-    let response: AxiosResponse<ReadableStream<Uint8Array>>
-    try {
-      response = await this.client.get<ReadableStream<Uint8Array>>(url, {
-        adapter: 'fetch',
-        env: { fetch: fetchWithConnectTimeout },
-        responseType: 'stream',
-        timeout: 0,
-        signal,
-      })
-    } catch (e) {
-      if (signal?.aborted || isCancelled(e)) throw new DownloadCancelled()
-      if (e instanceof AxiosError) discardBody(e.response)
-      throw new Error(failureText(e))
-    }
-
-    const body = response.data
-    if (!(body instanceof ReadableStream)) throw new Error(`no body from ${url}`)
-    const total = contentLength(response)
-    let received = 0
-    const counter = new TransformStream<Uint8Array, Uint8Array>({
-      transform(chunk, controller) {
-        received += chunk.byteLength
-        controller.enqueue(chunk)
-        onProgress?.(received, total)
-      },
+  download(url: string, targetPath: string, options: DownloadOptions = {}): Promise<void> {
+    return downloadFile(url, targetPath, options, {
+      headersFor: (target): Record<string, string> => (HttpManager.isServiceUrl(target) ? { token: ShareUtils.getInstance().getToken() } : {}),
+      retryStatuses: RETRY_STATUSES,
+      retryDelaysMs: RETRY_DELAYS_MS,
+      connectTimeoutMs: CONNECT_TIMEOUT_MS,
+      timeoutText: timedOutText(),
     })
-
-    let sink: WritableStream<Uint8Array>
-    try {
-      sink = await deviceFs().openWrite(targetPath)
-    } catch (e) {
-      void body.cancel().catch(() => undefined)
-      throw e
-    }
-    try {
-      await body.pipeThrough(counter).pipeTo(sink, signal ? { signal } : undefined)
-    } catch (e) {
-      if (signal?.aborted) throw new DownloadCancelled()
-      throw e
-    }
   }
 }

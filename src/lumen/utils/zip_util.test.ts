@@ -1,9 +1,11 @@
+// @vitest-environment node
 import { BlobWriter, TextReader, Uint8ArrayReader, ZipWriter, configure } from '@zip.js/zip.js'
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { makeZip } from '../../../sample-service/zip'
 import { MemoryFs, setDeviceFs } from './device_fs'
 import { FilePathUtil, getZipContent } from './file_path_util'
-import { DEFAULT_ZIP_LIMITS, entrySegments, unzipTo, ZipRefusedError } from './zip_util'
+import { buildZip, gameLikeBytes, type RawEntry } from '../../test/zip_builder'
+import { DEFAULT_ZIP_LIMITS, entrySegments, readZipEntry, unzipTo, ZipEntryCorruptError, ZipFormatError, ZipRefusedError } from './zip_util'
 
 configure({ useWebWorkers: false })
 
@@ -129,7 +131,150 @@ describe('FilePathUtil.unZip', () => {
     ['nesting depth', { maxDepth: 2 }],
   ])('refuses an archive over the %s cap', async (_, cap) => {
     await putBlob('/external/1/g.zip', await zipOf({ 'a/b/c.txt': 'hello', 'd.txt': 'world', 'e.txt': '!' }))
-    await expect(unzipTo('/external/1/g.zip', '/external/1/out', { ...DEFAULT_ZIP_LIMITS, ...cap })).rejects.toThrow(ZipRefusedError)
+    await expect(unzipTo('/external/1/g.zip', '/external/1/out', { limits: { ...DEFAULT_ZIP_LIMITS, ...cap } })).rejects.toThrow(ZipRefusedError)
     expect(await fs.exists('/external/1/out/d.txt')).toBe(false)
+  })
+})
+
+/** Every file below `folder` with its text (folders end in "/"). */
+async function tree(folder: string): Promise<Record<string, string>> {
+  const out: Record<string, string> = {}
+  const walk = async (dir: string, prefix: string): Promise<void> => {
+    for (const e of await fs.list(dir)) {
+      if (e.kind === 'dir') {
+        out[`${prefix}${e.name}/`] = ''
+        await walk(e.path, `${prefix}${e.name}/`)
+      } else {
+        const b = new Uint8Array(await (await fs.readFile(e.path)).arrayBuffer())
+        out[prefix + e.name] = b.length > 64 ? `${b.length} bytes` : new TextDecoder().decode(b)
+      }
+    }
+  }
+  await walk(folder, '')
+  return out
+}
+
+describe('unzipTo on a folder that already holds files', () => {
+  const before = { 'a.txt': 'old a', 'keep.txt': 'mine', 'save/': '', 'save/slot1.sav': 'S' }
+
+  async function seed(): Promise<void> {
+    await fs.writeText('/external/9/a.txt', 'old a')
+    await fs.writeText('/external/9/keep.txt', 'mine')
+    await fs.writeText('/external/9/save/slot1.sav', 'S')
+  }
+
+  const big = gameLikeBytes(600 * 1024)
+  const good: RawEntry[] = [
+    { name: 'a.txt', data: 'new a', deflate: true },
+    { name: 'save/slot2.sav', data: 'T' },
+    { name: 'disc/track.bin', data: big, deflate: true },
+  ]
+
+  it('replaces files of the same name and keeps the others', async () => {
+    await seed()
+    await putBlob('/external/9/g.zip', new Blob([buildZip(good)]))
+    await unzipTo('/external/9/g.zip', '/external/9')
+    const after = await tree('/external/9')
+    expect(after).toMatchObject({ 'a.txt': 'new a', 'keep.txt': 'mine', 'save/slot1.sav': 'S', 'save/slot2.sav': 'T', 'disc/track.bin': `${big.length} bytes` })
+    expect(Object.keys(after).some((k) => k.includes('unzip-undo'))).toBe(false)
+    expect(await fs.list('/external')).toHaveLength(1)
+  })
+
+  it.each([
+    ['a small entry with a wrong CRC-32', { name: 'z.txt', data: 'zzz', crc: 1 }],
+    ['a big entry with a wrong CRC-32', { name: 'disc/bad.bin', data: big, deflate: true, crc: 7 }],
+    ['a stored entry with a wrong CRC-32', { name: 'disc/bad.bin', data: big, crc: 7 }],
+    ['an entry that unpacks to more than declared', { name: 'z.txt', data: 'z'.repeat(5000), deflate: true, size: 100 }],
+    ['a big entry that unpacks to less than declared', { name: 'disc/bad.bin', data: big, deflate: true, size: big.length + 10 }],
+    ['a small entry that unpacks to less than declared', { name: 'z.txt', data: 'zz', deflate: true, size: 3 }],
+  ])('fails on %s and leaves the folder as it was', async (_, bad) => {
+    await seed()
+    const zip = buildZip([...good, bad])
+    await putBlob('/external/9/g.zip', new Blob([zip]))
+    await expect(unzipTo('/external/9/g.zip', '/external/9')).rejects.toBeInstanceOf(ZipEntryCorruptError)
+    expect(await tree('/external/9')).toEqual({ ...before, 'g.zip': `${zip.length} bytes` })
+    expect(await fs.list('/external')).toHaveLength(1)
+    expect(await FilePathUtil.unZip('/external/9/g.zip', '/external/9')).toBe(false)
+  })
+
+  it('fails on damaged compressed data and leaves the folder as it was', async () => {
+    await seed()
+    const zip = buildZip([...good, { name: 'z.bin', data: gameLikeBytes(9000), deflate: true }])
+    // Garble the middle of the last entry's deflate stream.
+    const at = zip.length - 22 - 3 * 46 - 30 - 40
+    for (let i = 0; i < 30; i++) zip[at - 4000 + i] = 0xff
+    await putBlob('/external/9/g.zip', new Blob([zip]))
+    await expect(unzipTo('/external/9/g.zip', '/external/9')).rejects.toThrow()
+    expect(await tree('/external/9')).toEqual({ ...before, 'g.zip': `${zip.length} bytes` })
+  })
+
+  it('stops when cancelled mid-way and removes what it wrote', async () => {
+    await seed()
+    const many: RawEntry[] = Array.from({ length: 40 }, (_, i) => ({ name: `data/f${i}.dat`, data: gameLikeBytes(20_000, i), deflate: true }))
+    const zip = buildZip([...good, ...many])
+    await putBlob('/external/9/g.zip', new Blob([zip]))
+    const controller = new AbortController()
+    const seen: number[] = []
+    const p = unzipTo('/external/9/g.zip', '/external/9', {
+      signal: controller.signal,
+      onProgress: (written) => {
+        seen.push(written)
+        controller.abort()
+      },
+    })
+    await expect(p).rejects.toMatchObject({ name: 'AbortError' })
+    expect(seen.length).toBeGreaterThan(0)
+    expect(await tree('/external/9')).toEqual({ ...before, 'g.zip': `${zip.length} bytes` })
+  })
+
+  it.each([
+    ['a file where a folder is', [{ name: 'save', data: 'x' }]],
+    ['a folder where a file is', [{ name: 'keep.txt/inner.txt', data: 'x' }]],
+    ['the archive itself', [{ name: 'g.zip', data: 'x' }]],
+  ])('refuses an archive that would replace %s, writing nothing', async (_, entries) => {
+    await seed()
+    const zip = buildZip([...good, ...entries])
+    await putBlob('/external/9/g.zip', new Blob([zip]))
+    await expect(unzipTo('/external/9/g.zip', '/external/9')).rejects.toBeInstanceOf(ZipRefusedError)
+    expect(await tree('/external/9')).toEqual({ ...before, 'g.zip': `${zip.length} bytes` })
+  })
+
+  it('refuses entries whose data would overlap the next entry', async () => {
+    const zip = buildZip([
+      { name: 'a.bin', data: 'a'.repeat(100) },
+      { name: 'b.bin', data: 'b'.repeat(100) },
+    ])
+    // a.bin claims 200 compressed bytes, reaching into b.bin's header.
+    const v = new DataView(zip.buffer)
+    for (let i = 0; i + 4 <= zip.length; i++) if (v.getUint32(i, true) === 0x02014b50) { v.setUint32(i + 20, 200, true); break }
+    await putBlob('/external/9/o.zip', new Blob([zip]))
+    await expect(unzipTo('/external/9/o.zip', '/external/9/out')).rejects.toBeInstanceOf(ZipFormatError)
+  })
+})
+
+describe('readZipEntry', () => {
+  const manifest = gameLikeBytes(3000, 5)
+  const zip = buildZip([
+    { name: 'classes.dex', data: gameLikeBytes(50_000, 2), deflate: true },
+    { name: 'AndroidManifest.xml', data: manifest, deflate: true },
+    { name: 'resources.arsc', data: 'r' },
+  ])
+
+  it('reads one entry, not the first, checked', async () => {
+    await putBlob('/external/1/p.apk', new Blob([zip]))
+    expect(await readZipEntry('/external/1/p.apk', 'AndroidManifest.xml', { maxBytes: 1 << 20 })).toEqual(manifest)
+  })
+
+  it.each([
+    ['a missing entry', 'nothing.xml', 1 << 20, ZipFormatError],
+    ['an entry over the bound', 'AndroidManifest.xml', 1000, ZipRefusedError],
+  ])('refuses %s', async (_, name, maxBytes, kind) => {
+    await putBlob('/external/1/p.apk', new Blob([zip]))
+    await expect(readZipEntry('/external/1/p.apk', name, { maxBytes })).rejects.toBeInstanceOf(kind)
+  })
+
+  it('refuses a truncated archive', async () => {
+    await putBlob('/external/1/p.apk', new Blob([zip.slice(0, 2000)]))
+    await expect(readZipEntry('/external/1/p.apk', 'AndroidManifest.xml', { maxBytes: 1 << 20 })).rejects.toBeInstanceOf(ZipFormatError)
   })
 })

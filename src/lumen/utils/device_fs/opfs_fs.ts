@@ -1,5 +1,9 @@
+import type { UnpackPlan } from '../zip_plan'
 import type { WorkerReply, WorkerRequest } from './opfs_protocol'
-import { type DeviceFs, type DirEntry, type FileStat, FsError, joinSegments, splitPath } from './types'
+import { type DeviceFs, type DirEntry, type FileStat, FsError, joinSegments, splitPath, type UnpackOptions } from './types'
+import type { TransferHead, TransferHooks, TransferRequest } from './transfer'
+import { TransferError } from './transfer'
+import { runUnzipPool, type WorkerLike } from './unzip_pool'
 
 type DirHandle = FileSystemDirectoryHandle & {
   entries(): AsyncIterableIterator<[string, FileSystemHandle]>
@@ -27,6 +31,7 @@ class WorkerWriter {
   private nextId = 1
   private waiting = new Map<string, Pending>()
   private streams = new Map<number, { inFlight: number; error: Error | null; wake: (() => void) | null }>()
+  private downloads = new Map<number, { hooks: TransferHooks; settle: (r: { head: TransferHead; received: number } | null, e?: Error) => void }>()
 
   constructor() {
     this.worker = new Worker(new URL('./opfs_worker.ts', import.meta.url), { type: 'module' })
@@ -34,6 +39,20 @@ class WorkerWriter {
   }
 
   private onReply(r: WorkerReply): void {
+    if (r.op === 'dlHead' || r.op === 'dlProgress' || r.op === 'dlDone' || r.op === 'dlError') {
+      const d = this.downloads.get(r.id)
+      if (!d) return
+      if (r.op === 'dlHead') d.hooks.onHead?.(r.head)
+      else if (r.op === 'dlProgress') d.hooks.onProgress?.(r.received)
+      else {
+        this.downloads.delete(r.id)
+        if (r.op === 'dlDone') d.settle({ head: r.head, received: r.received })
+        else if (r.noSync) d.settle(null)
+        else if (r.aborted) d.settle(null, new DOMException('download cancelled', 'AbortError'))
+        else d.settle(null, new TransferError(r.error, r.beforeHead, r.timedOut))
+      }
+      return
+    }
     const s = this.streams.get(r.id)
     if (r.op === 'write') {
       if (!s) return
@@ -68,6 +87,25 @@ class WorkerWriter {
     return new Promise<void>((resolve, reject) => {
       this.waiting.set(`${id}:put`, { resolve, reject })
       this.worker.postMessage({ op: 'put', id, parts, data: copy } satisfies WorkerRequest, [copy])
+    })
+  }
+
+  /** The worker fetches and writes; null where it has no sync access handles (nothing written). */
+  download(parts: string[], request: TransferRequest, hooks: TransferHooks, signal: AbortSignal): Promise<{ head: TransferHead; received: number } | null> {
+    const id = this.nextId++
+    return new Promise((resolve, reject) => {
+      const cancel = (): void => this.worker.postMessage({ op: 'cancelDownload', id } satisfies WorkerRequest)
+      signal.addEventListener('abort', cancel, { once: true })
+      this.downloads.set(id, {
+        hooks,
+        settle: (r, e) => {
+          signal.removeEventListener('abort', cancel)
+          if (e) reject(e)
+          else resolve(r)
+        },
+      })
+      this.worker.postMessage({ op: 'download', id, parts, request } satisfies WorkerRequest)
+      if (signal.aborted) cancel()
     })
   }
 
@@ -244,6 +282,32 @@ export class OpfsFs implements DeviceFs {
     const w = (await this.openWrite(path)).getWriter()
     await w.write(data)
     await w.close()
+  }
+
+  /** Fetches into the file from the writer worker, in 1 MB pieces; null where that worker cannot write. */
+  async fetchTo(request: TransferRequest, path: string, hooks: TransferHooks, signal: AbortSignal): Promise<{ head: TransferHead; received: number } | null> {
+    const parts = splitPath(path)
+    if (parts.length < 2) throw new FsError('EISDIR', path)
+    if (!this.workerUsable) return null
+    this.writer ??= new WorkerWriter()
+    const r = await this.writer.download(parts, request, hooks, signal)
+    if (r === null) this.workerUsable = false
+    return r
+  }
+
+  /** Unpacks in min(8, cores) dedicated workers writing through sync access handles. */
+  async unpack(archive: Blob, destination: string, plan: UnpackPlan, { signal, onBytes }: UnpackOptions): Promise<boolean> {
+    if (!this.workerUsable || typeof Worker === 'undefined') return false
+    const outcome = await runUnzipPool({
+      archive,
+      root: splitPath(destination),
+      jobs: plan.jobs,
+      workers: Math.min(8, navigator.hardwareConcurrency || 4),
+      createWorker: () => new Worker(new URL('./unzip_worker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerLike,
+      signal,
+      onBytes,
+    })
+    return outcome === 'done'
   }
 
   private mapError(e: unknown, path: string): Error {

@@ -1,14 +1,8 @@
 // Writes files through sync access handles, which are only offered in workers and are
-// several times faster than createWritable() on the page.
+// several times faster than createWritable() on the page; downloads are fetched here too.
 import type { WorkerReply, WorkerRequest } from './opfs_protocol'
-
-interface SyncHandle {
-  write(data: BufferSource, options?: { at?: number }): number
-  truncate(size: number): void
-  flush(): void
-  close(): void
-}
-type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle?: () => Promise<SyncHandle> }
+import { NoSyncAccessError, opfsOpener, type SyncHandle } from './opfs_sync'
+import { transfer, TransferError } from './transfer'
 
 interface Scope {
   onmessage: ((e: MessageEvent<WorkerRequest>) => void) | null
@@ -23,38 +17,13 @@ interface Open {
   chain: Promise<void>
 }
 const files = new Map<number, Open>()
+const downloads = new Map<number, AbortController>()
 
-// Folder handles by path: unpacking writes many files into few folders.
-const folders = new Map<string, Promise<FileSystemDirectoryHandle>>()
-
-function folder(parts: string[]): Promise<FileSystemDirectoryHandle> {
-  const key = parts.join('/')
-  let f = folders.get(key)
-  if (!f) {
-    f = (parts.length === 0 ? navigator.storage.getDirectory() : folder(parts.slice(0, -1)).then((d) => d.getDirectoryHandle(parts[parts.length - 1]!, { create: true })))
-    f.catch(() => folders.delete(key))
-    folders.set(key, f)
-    if (folders.size > 4096) folders.clear()
-  }
-  return f
-}
-
-async function fileIn(parts: string[]): Promise<SyncFileHandle> {
-  const name = parts[parts.length - 1]!
-  try {
-    return (await (await folder(parts.slice(0, -1))).getFileHandle(name, { create: true })) as SyncFileHandle
-  } catch (e) {
-    // The page may have removed a folder we still held; look it up afresh once.
-    if (!(e instanceof DOMException) || e.name !== 'NotFoundError') throw e
-    folders.clear()
-    return (await (await folder(parts.slice(0, -1))).getFileHandle(name, { create: true })) as SyncFileHandle
-  }
-}
+const opener = opfsOpener()
 
 async function openHandle(parts: string[]): Promise<SyncHandle> {
-  const file = await fileIn(parts)
-  if (typeof file.createSyncAccessHandle !== 'function') throw Object.assign(new Error('no sync access handles'), { noSync: true })
-  const handle = await file.createSyncAccessHandle()
+  if (!opener.syncAccess) throw new NoSyncAccessError()
+  const handle = await opener.open(parts)
   handle.truncate(0)
   return handle
 }
@@ -66,18 +35,70 @@ function message(e: unknown): string {
 async function put(parts: string[], data: Uint8Array<ArrayBuffer>): Promise<void> {
   const h = await openHandle(parts)
   try {
-    let done = 0
-    while (done < data.byteLength) {
-      const n = h.write(done === 0 ? data : data.subarray(done), { at: done })
-      if (n <= 0) throw new Error('write made no progress')
-      done += n
-    }
+    writeAt(h, data, 0)
   } finally {
     h.close()
   }
 }
 
+function writeAt(h: SyncHandle, data: Uint8Array, at: number): number {
+  let done = 0
+  while (done < data.byteLength) {
+    const n = h.write(done === 0 ? data : data.subarray(done), { at: at + done })
+    if (n <= 0) throw new Error('write made no progress')
+    done += n
+  }
+  return done
+}
+
+function download(id: number, parts: string[], request: Extract<WorkerRequest, { op: 'download' }>['request']): void {
+  const controller = new AbortController()
+  downloads.set(id, controller)
+  transfer(
+    request,
+    async () => {
+      const h = await openHandle(parts)
+      let at = 0
+      return {
+        write: (piece) => {
+          at += writeAt(h, piece, at)
+        },
+        close: () => {
+          h.truncate(at)
+          h.close()
+        },
+        abort: () => h.close(),
+      }
+    },
+    {
+      onHead: (head) => scope.postMessage({ id, op: 'dlHead', head }),
+      onProgress: (received) => scope.postMessage({ id, op: 'dlProgress', received }),
+    },
+    controller.signal,
+  ).then(
+    ({ head, received }) => scope.postMessage({ id, op: 'dlDone', head, received }),
+    (e: unknown) =>
+      scope.postMessage({
+        id,
+        op: 'dlError',
+        error: message(e),
+        beforeHead: e instanceof TransferError && e.beforeHead,
+        timedOut: e instanceof TransferError && e.timedOut,
+        aborted: e instanceof DOMException && e.name === 'AbortError',
+        noSync: e instanceof NoSyncAccessError,
+      }),
+  ).finally(() => downloads.delete(id))
+}
+
 function handle(req: WorkerRequest): void {
+  if (req.op === 'download') {
+    download(req.id, req.parts, req.request)
+    return
+  }
+  if (req.op === 'cancelDownload') {
+    downloads.get(req.id)?.abort()
+    return
+  }
   if (req.op === 'put') {
     put(req.parts, new Uint8Array(req.data)).then(
       () => scope.postMessage({ id: req.id, op: 'put', ok: true }),
@@ -117,13 +138,7 @@ function handle(req: WorkerRequest): void {
       if (!h) throw new Error(entry.failed ?? 'file is not open')
       if (entry.failed && req.op !== 'abort') throw new Error(entry.failed)
       if (req.op === 'write') {
-        const data = new Uint8Array(req.data)
-        let done = 0
-        while (done < data.byteLength) {
-          const n = h.write(done === 0 ? data : data.subarray(done), { at: entry.offset + done })
-          if (n <= 0) throw new Error('write made no progress')
-          done += n
-        }
+        const done = writeAt(h, new Uint8Array(req.data), entry.offset)
         entry.offset += done
         scope.postMessage({ id: req.id, op: 'write', ok: true, bytes: done })
       } else {

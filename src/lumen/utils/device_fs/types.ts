@@ -1,3 +1,6 @@
+import type { UnpackPlan } from '../zip_plan'
+import type { TransferHead, TransferHooks, TransferRequest } from './transfer'
+
 /** What a path holds. */
 export interface FileStat {
   kind: 'file' | 'dir'
@@ -5,6 +8,11 @@ export interface FileStat {
   size: number
   /** Last change in ms since the epoch; 0 when the platform does not tell. */
   mtime: number
+}
+
+export interface UnpackOptions {
+  signal?: AbortSignal
+  onBytes?: (n: number) => void
 }
 
 /** One entry of a folder listing. */
@@ -37,6 +45,17 @@ export interface DeviceFs {
   openWrite(path: string): Promise<WritableStream<Uint8Array>>
   /** Writes a small file in one go (parents made, old content replaced); for many small files. */
   writeBytes?(path: string, data: Uint8Array): Promise<void>
+  /**
+   * Unpacks the planned files of `archive` below `destination` (folders already made),
+   * calling `onBytes` as bytes are written. Answers false, having written nothing, where
+   * this file system cannot do it faster than the zip module's own path.
+   */
+  unpack?(archive: Blob, destination: string, plan: UnpackPlan, options: UnpackOptions): Promise<boolean>
+  /**
+   * Fetches `request` into the file at `path` off the page (parents made once a 2xx answer
+   * has come); null, with nothing written, where it cannot, and the caller streams it itself.
+   */
+  fetchTo?(request: TransferRequest, path: string, hooks: TransferHooks, signal: AbortSignal): Promise<{ head: TransferHead; received: number } | null>
   /** Moves a file or folder; an existing target file is replaced. */
   rename(from: string, to: string): Promise<void>
   /** Nothing at the path is no error; a non-empty folder needs `recursive`. */
