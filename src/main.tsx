@@ -1,31 +1,33 @@
 import { createRoot } from 'react-dom/client'
 import './index.css'
 import { MyApp } from './lumen/main_app'
-import { listenNotLoggedIn } from './lumen/not_logged_in'
-import { DownloadProvider } from './lumen/provider/download_provider'
-import { InstalledAppProvider } from './lumen/provider/installed_app_provider'
-import { LocalGameListProvider } from './lumen/provider/loacal_game_provider'
-import { publishProviders } from './lumen/provider/providers'
-import { TabProvider } from './lumen/provider/tab_provide'
-import { UserInfoProvider } from './lumen/provider/user_info_provide'
 import { KvStore } from './lumen/utils/kv_store'
 import { lockPortrait } from './platform/orientation'
 import { initWeChat } from './platform/wechat'
+
+/** After the next frame has been drawn, or after 100 ms where no frames come (a hidden page). */
+function afterFirstPaint(run: () => void): void {
+  let done = false
+  const once = (): void => {
+    if (done) return
+    done = true
+    run()
+  }
+  requestAnimationFrame(() => setTimeout(once))
+  setTimeout(once, 100)
+}
 
 async function main(): Promise<void> {
   // Nothing reads the store before it is loaded.
   await KvStore.init()
 
-  const tabProvider = new TabProvider()
-  const userInfoProvider = new UserInfoProvider()
-  const downloadProvider = new DownloadProvider()
-  const localGameListProvider = new LocalGameListProvider()
-  const installedAppProvider = new InstalledAppProvider()
-  publishProviders({ tabProvider, downloadProvider, userInfoProvider, installedAppProvider, localGameListProvider })
-  // Before the first screen, whose requests may already meet a 403.
-  listenNotLoggedIn()
-
   createRoot(document.getElementById('root')!).render(<MyApp />)
+
+  // The state holders and the code they need (HTTP client, records, files) load after the
+  // welcome page's first paint; nothing reads them before the shell, which waits for them.
+  afterFirstPaint(() => {
+    void import('./lumen/provider/start_providers').then((m) => m.createAndPublishProviders())
+  })
 
   // Neither is awaited; start-up does not depend on them.
   void initWeChat()

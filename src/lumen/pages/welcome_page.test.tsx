@@ -20,6 +20,11 @@ vi.mock('../routers/nav_util', () => ({
   },
 }))
 vi.mock('./home_page', () => ({ HomePage: () => null }))
+// Start-up publishes the state holders beside the first screen; here they are there at once.
+vi.mock('../provider/providers', async (original) => ({
+  ...(await original<typeof import('../provider/providers')>()),
+  whenPublished: () => Promise.resolve({}),
+}))
 const exitApp = vi.fn()
 vi.mock('../../platform/app_exit', () => ({ exitApp: (c?: number) => exitApp(c), isAppExited: () => false }))
 

@@ -1,14 +1,9 @@
 import { useEffect, useRef, useState } from 'react'
 import type { BannerInfo } from '../models/ad_data'
-import type { JsonObject } from '../models/json'
-import { BannerInfoResult } from '../models/result_data'
-import { HttpManager } from '../http/http_manager'
-import { Api } from '../http/api'
-import { NavUtil } from '../routers/nav_util'
 import { useBackHandler, useBuildContext } from '../routers/navigator'
 import { AdapterScreenUtil, setDesignSize } from '../utils/adapter_screen_util'
 import { argbToCss } from '../utils/color'
-import { ShareUtils } from '../utils/share_utils'
+import { hasStoredWelcomeBanner, isUserAgreePrivacy, setUserAgreePrivacy } from '../utils/start_keys'
 import { setStatusBarHidden } from '../../platform/status_bar'
 import { isAppExited } from '../../platform/app_exit'
 import { welcomeBackground } from './welcome_background'
@@ -18,34 +13,24 @@ import './welcome_page.css'
 const COUNTDOWN_SECONDS = 5
 const TICK_MS = 1000
 
-function readStoredBanner(): BannerInfo | null {
-  try {
-    return ShareUtils.getInstance().readWelcomeBannerInfo() ?? null
-  } catch {
-    // a stored text that is not a launch image counts as none
-    return null
-  }
-}
-
 function screenWidth(): number {
   return AdapterScreenUtil.getInstance().screenWidth
 }
 
-// Loaded while the page counts down, so the shell is ready when the page leaves.
-function preloadShell(): Promise<unknown> {
-  return import('./home_page').catch(() => undefined)
-}
+// Everything but the drawing loads after the first paint: the HTTP client, the JSON reader, the store's records.
+const logic = () => import('./welcome_logic')
 
 /** The first screen: the launch image, the consent on the first start and the skip countdown. */
 export function WelcomePage() {
   const ctx = useBuildContext()
-  const [bannerInfo] = useState(() => {
+  // undefined while a stored launch image is still to be read
+  const [bannerInfo, setBannerInfo] = useState<BannerInfo | null | undefined>(() => {
     void setStatusBarHidden(true)
-    return readStoredBanner()
+    return hasStoredWelcomeBanner() ? undefined : null
   })
   const [countdown, setCountdown] = useState(COUNTDOWN_SECONDS)
   const [width, setWidth] = useState(screenWidth)
-  const [agreed, setAgreed] = useState(() => ShareUtils.getInstance().isUserAgreePrivacy())
+  const [agreed, setAgreed] = useState(isUserAgreePrivacy)
   const timer = useRef<ReturnType<typeof setInterval> | null>(null)
   const agreeDialogShown = useRef(false)
   const left = useRef(false)
@@ -67,8 +52,7 @@ export function WelcomePage() {
     left.current = true
     cancelTimer()
     void setStatusBarHidden(false)
-    // the shell's code first, so the page is never replaced by an empty screen
-    void preloadShell().then(() => NavUtil.jumpToHomePage(ctx))
+    void logic().then((l) => l.jumpToHomePage(ctx))
   }
 
   function startTimeDown(): void {
@@ -83,24 +67,12 @@ export function WelcomePage() {
     }, TICK_MS)
   }
 
-  function requestBanner(): void {
-    void HttpManager.getInstance().get(
-      Api.url(Api.launchimage),
-      undefined,
-      (envelope: JsonObject) => {
-        if (!mounted.current) return
-        const data = BannerInfoResult.fromJson(envelope).data
-        // Shown at the next start; this start keeps the picture it opened with.
-        if (data) ShareUtils.getInstance().saveWelcomeBanner(data)
-      },
-      () => {},
-    )
-  }
-
   function startLaunch(): void {
     startTimeDown()
-    requestBanner()
-    void preloadShell()
+    void logic().then((l) => {
+      void l.requestBanner(() => mounted.current)
+      void l.preloadShell()
+    })
   }
 
   function showAgreeDialog(): void {
@@ -108,7 +80,7 @@ export function WelcomePage() {
     agreeDialogShown.current = true
     const onAgree = () => {
       ctx.navigator.pop()
-      ShareUtils.getInstance().setUserAgreePrivacy()
+      setUserAgreePrivacy()
       setAgreed(true)
       startLaunch()
     }
@@ -123,7 +95,12 @@ export function WelcomePage() {
   // after the first layout
   useEffect(() => {
     mounted.current = true
-    if (ShareUtils.getInstance().isUserAgreePrivacy()) {
+    if (bannerInfo === undefined) {
+      void logic().then((l) => {
+        if (mounted.current) setBannerInfo(l.readStoredBanner())
+      })
+    }
+    if (isUserAgreePrivacy()) {
       startLaunch()
     } else {
       timer.current = setInterval(() => {
@@ -152,19 +129,19 @@ export function WelcomePage() {
     }
   }, [width])
 
-  const bg = welcomeBackground(bannerInfo)
+  const bg = bannerInfo === undefined ? null : welcomeBackground(bannerInfo)
 
   return (
     <div className="kelpo-welcome" data-testid="welcome-page">
       <div
         className="kelpo-welcome-bg"
-        style={{ backgroundColor: argbToCss(bg.color) }}
+        style={bg ? { backgroundColor: argbToCss(bg.color) } : undefined}
         onClick={() => {
           if (!bannerInfo) return
           void import('../utils/nav_utils').then(({ NavUtils }) => NavUtils.actionOfBanner(bannerInfo))
         }}
       >
-        <img className="kelpo-welcome-picture" src={cachedImageUrl(bg.picture)} alt="" draggable={false} decoding="async" />
+        {bg && <img className="kelpo-welcome-picture" src={cachedImageUrl(bg.picture)} alt="" draggable={false} decoding="async" />}
       </div>
       {width > 0 && (
         <button

@@ -16,9 +16,17 @@ export interface AppProviders {
 }
 
 let published: AppProviders | null = null
+let announce: ((holders: AppProviders) => void) | null = null
+const publishedOnce = new Promise<AppProviders>((resolve) => (announce = resolve))
 
 export function publishProviders(holders: AppProviders): void {
   published = holders
+  announce?.(holders)
+}
+
+/** The holders once they are published (start-up publishes them beside the first screen). */
+export function whenPublished(): Promise<AppProviders> {
+  return published ? Promise.resolve(published) : publishedOnce
 }
 
 /** Looks the holders up without listening (code outside components, event handlers). */

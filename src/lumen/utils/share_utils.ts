@@ -4,6 +4,7 @@ import { GameInfo } from '../models/game_data'
 import { isJsonObject, parseJson, stringifyJson, type JsonObject } from '../models/json'
 import { UserInfo } from '../models/my_data'
 import { KvStore } from './kv_store'
+import { isUserAgreePrivacy, SHARE_WELCOMEBANNER, setUserAgreePrivacy } from './start_keys'
 
 const SHARE_TOKEN = 'SHARE_TOKEN'
 const SHARE_USERINFO = 'SHARE_USERINFO'
@@ -14,8 +15,6 @@ const SHARE_DOWNLOADLIST = 'SHARE_DOWNLOADLIST'
 const SHARE_SEARCH_HISTORY = 'SHARE_SEARCH_HISTORY'
 const SHARE_LOOK_HISTORY = '_shareLookHistory'
 const SHARE_LAST_OPEN_PATH = 'SHARE_LAST_OPEN_PATH'
-const SHARE_PRIVACY_AGREE = '_SHARE_PRIVACY_AGGREE1'
-const SHARE_WELCOMEBANNER = 'SHARE_WELCOMEBANNER'
 const SHARE_PUSHMSG = '_SHARE_PUSHMSG'
 const SHARE_REPLY_MSG = '_SHARE_REPLY_MSG'
 const SHARE_ZAN_MSG = '_SHARE_ZAN_MSG'
@@ -223,11 +222,11 @@ export class ShareUtils {
   }
 
   isUserAgreePrivacy(): boolean {
-    return KvStore.getBool(SHARE_PRIVACY_AGREE) ?? false
+    return isUserAgreePrivacy()
   }
 
   setUserAgreePrivacy(): void {
-    KvStore.setBool(SHARE_PRIVACY_AGREE, true)
+    setUserAgreePrivacy()
   }
 
   readWelcomeBannerInfo(): BannerInfo | undefined {
