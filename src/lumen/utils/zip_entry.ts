@@ -1,5 +1,6 @@
 import { deviceFs } from './device_fs'
-import { ZIP_NAME_ENCODING, ZipRefusedError } from './zip_util'
+import { readCentralDirectory, streamEntry, ZipRefusedError } from './zip_format'
+import { DEFAULT_ZIP_LIMITS } from './zip_plan'
 
 export interface ZipEntryLimits {
   /** Bytes the entry may unpack to; a larger one is refused, not cut. */
@@ -16,36 +17,29 @@ export class ZipEntryTooLargeError extends ZipRefusedError {
 
 /**
  * One entry of an archive, unpacked into memory: for small files such as a package's
- * manifest. Only the archive's central directory and that entry's bytes are read. null
- * when the archive holds no file of that name; a name stored twice is refused, since
- * readers that pick the first or the last copy would disagree about the archive.
+ * manifest. Only the archive's tail, its central directory and that entry's bytes are
+ * read; the bytes are checked against the entry's size and CRC-32. null when the archive
+ * holds no file of that name; a name stored twice is refused, since readers that pick the
+ * first or the last copy would disagree about the archive.
  */
 export async function readZipEntry(archivePath: string, name: string, { maxBytes }: ZipEntryLimits): Promise<Uint8Array | null> {
-  // The zip library loads on first use, so it stays out of the start-up code.
-  const { BlobReader, ZipReader } = await import('@zip.js/zip.js')
-  const reader = new ZipReader(new BlobReader(await deviceFs().readFile(archivePath)), {
-    filenameEncoding: ZIP_NAME_ENCODING,
-    filenameValidation: 'tolerant',
+  const blob = await deviceFs().readFile(archivePath)
+  const cd = await readCentralDirectory(blob, DEFAULT_ZIP_LIMITS.maxEntries)
+  const found = cd.entries.filter((e) => e.name === name)
+  if (found.length > 1) throw new ZipRefusedError(`entry stored ${found.length} times: ${name}`)
+  const entry = found[0]
+  if (!entry || entry.directory) return null
+  if (entry.flags & 1) throw new ZipRefusedError(`encrypted entry: ${name}`)
+  if (entry.uncompressedSize > maxBytes) throw new ZipEntryTooLargeError(name, maxBytes)
+  // Its data ends where the next entry begins.
+  let spanEnd = cd.directoryOffset
+  for (const e of cd.entries) if (e.localOffset > entry.localOffset && e.localOffset < spanEnd) spanEnd = e.localOffset
+  const out = new Uint8Array(entry.uncompressedSize)
+  let at = 0
+  // The declared size bounds what is kept: a larger inflated entry fails its check.
+  await streamEntry(blob, { ...entry, spanEnd }, (chunk) => {
+    out.set(chunk, at)
+    at += chunk.byteLength
   })
-  try {
-    const found = (await reader.getEntries()).filter((e) => e.filename === name)
-    if (found.length > 1) throw new ZipRefusedError(`entry stored ${found.length} times: ${name}`)
-    const entry = found[0]
-    if (!entry || entry.directory || !('getData' in entry) || typeof entry.getData !== 'function') return null
-    if (entry.uncompressedSize > maxBytes) throw new ZipEntryTooLargeError(name, maxBytes)
-    const chunks: Uint8Array<ArrayBuffer>[] = []
-    let size = 0
-    const collect = new WritableStream<Uint8Array<ArrayBuffer>>({
-      write(chunk) {
-        // The declared size is the archive's word only; the inflated bytes are counted too.
-        size += chunk.byteLength
-        if (size > maxBytes) throw new ZipEntryTooLargeError(name, maxBytes)
-        chunks.push(chunk)
-      },
-    })
-    await entry.getData(collect, { useWebWorkers: false, checkCrc32: true })
-    return new Uint8Array(await new Blob(chunks).arrayBuffer())
-  } finally {
-    await reader.close().catch(() => {})
-  }
+  return out
 }

@@ -5,7 +5,7 @@ import { makeZip } from '../../../sample-service/zip'
 import { MemoryFs, setDeviceFs } from './device_fs'
 import { FilePathUtil, getZipContent } from './file_path_util'
 import { buildZip, gameLikeBytes, type RawEntry } from '../../test/zip_builder'
-import { DEFAULT_ZIP_LIMITS, entrySegments, readZipEntry, unzipTo, ZipEntryCorruptError, ZipFormatError, ZipRefusedError } from './zip_util'
+import { DEFAULT_ZIP_LIMITS, entrySegments, unzipTo, ZipEntryCorruptError, ZipFormatError, ZipRefusedError } from './zip_util'
 
 configure({ useWebWorkers: false })
 
@@ -249,32 +249,5 @@ describe('unzipTo on a folder that already holds files', () => {
     for (let i = 0; i + 4 <= zip.length; i++) if (v.getUint32(i, true) === 0x02014b50) { v.setUint32(i + 20, 200, true); break }
     await putBlob('/external/9/o.zip', new Blob([zip]))
     await expect(unzipTo('/external/9/o.zip', '/external/9/out')).rejects.toBeInstanceOf(ZipFormatError)
-  })
-})
-
-describe('readZipEntry', () => {
-  const manifest = gameLikeBytes(3000, 5)
-  const zip = buildZip([
-    { name: 'classes.dex', data: gameLikeBytes(50_000, 2), deflate: true },
-    { name: 'AndroidManifest.xml', data: manifest, deflate: true },
-    { name: 'resources.arsc', data: 'r' },
-  ])
-
-  it('reads one entry, not the first, checked', async () => {
-    await putBlob('/external/1/p.apk', new Blob([zip]))
-    expect(await readZipEntry('/external/1/p.apk', 'AndroidManifest.xml', { maxBytes: 1 << 20 })).toEqual(manifest)
-  })
-
-  it.each([
-    ['a missing entry', 'nothing.xml', 1 << 20, ZipFormatError],
-    ['an entry over the bound', 'AndroidManifest.xml', 1000, ZipRefusedError],
-  ])('refuses %s', async (_, name, maxBytes, kind) => {
-    await putBlob('/external/1/p.apk', new Blob([zip]))
-    await expect(readZipEntry('/external/1/p.apk', name, { maxBytes })).rejects.toBeInstanceOf(kind)
-  })
-
-  it('refuses a truncated archive', async () => {
-    await putBlob('/external/1/p.apk', new Blob([zip.slice(0, 2000)]))
-    await expect(readZipEntry('/external/1/p.apk', 'AndroidManifest.xml', { maxBytes: 1 << 20 })).rejects.toBeInstanceOf(ZipFormatError)
   })
 })

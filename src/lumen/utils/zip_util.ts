@@ -1,6 +1,5 @@
 import { type DeviceFs, deviceFs, joinSegments, splitPath } from './device_fs'
 import {
-  type CentralEntry,
   inflateWhole,
   localDataStart,
   LOCAL_HEADER_SIZE,
@@ -50,34 +49,6 @@ function limitsOf(l: Partial<ZipLimits> | undefined): ZipLimits {
 export async function listZip(archivePath: string, limits: Partial<ZipLimits> = {}): Promise<ZipListing> {
   const cd = await readCentralDirectory(await deviceFs().readFile(archivePath), limitsOf(limits).maxEntries)
   return { entries: cd.entries.map((e) => ({ name: e.name, directory: e.directory, uncompressedSize: e.uncompressedSize })) }
-}
-
-/**
- * One entry's unpacked bytes, by its name as stored; refused when it declares more than
- * `maxBytes`. Only that entry is read and inflated, checked against its CRC-32.
- */
-export async function readZipEntry(archivePath: string, name: string, { maxBytes }: { maxBytes: number }): Promise<Uint8Array> {
-  const blob = await deviceFs().readFile(archivePath)
-  const cd = await readCentralDirectory(blob, DEFAULT_ZIP_LIMITS.maxEntries)
-  const entry = cd.entries.find((e) => e.name === name && !e.directory)
-  if (!entry) throw new ZipFormatError(`no entry ${name}`)
-  if (entry.uncompressedSize > maxBytes) throw new ZipRefusedError(`${name} is larger than ${maxBytes} bytes`)
-  const plan = planUnpack({ entries: [entry], directoryOffset: cd.directoryOffset }, { ...DEFAULT_ZIP_LIMITS, maxEntries: 1 })
-  const f = plan.files[0]!
-  f.spanEnd = spanEndOf(cd.entries, entry, cd.directoryOffset)
-  const out = new Uint8Array(f.uncompressedSize)
-  let at = 0
-  await streamEntry(blob, f, (chunk) => {
-    out.set(chunk, at)
-    at += chunk.byteLength
-  })
-  return out
-}
-
-function spanEndOf(entries: CentralEntry[], e: CentralEntry, directoryOffset: number): number {
-  let end = directoryOffset
-  for (const x of entries) if (x.localOffset > e.localOffset && x.localOffset < end) end = x.localOffset
-  return end
 }
 
 function delay(ms: number): Promise<void> {
