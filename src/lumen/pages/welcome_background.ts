@@ -1,22 +1,14 @@
 import type { BannerInfo } from '../models/ad_data'
+import { parseArgbText } from '../utils/color'
 
 const WHITE = 0xffffffff
-const HEX = /^0[xX]([0-9a-fA-F]{1,16})$/
-const DECIMAL = /^-?[0-9]{1,19}$/
 
 /**
  * The ARGB colour of a colour text: decimal, or hexadecimal after "0x"; the low 32 bits
  * count. Any other text gives opaque white.
  */
 export function parseBackColor(text: string | null | undefined): number {
-  if (text == null) return WHITE
-  const t = text.trim()
-  let value: bigint
-  const hex = HEX.exec(t)
-  if (hex) value = BigInt(`0x${hex[1]}`)
-  else if (DECIMAL.test(t)) value = BigInt(t)
-  else return WHITE
-  return Number(BigInt.asUintN(32, value))
+  return parseArgbText(text) ?? WHITE
 }
 
 /** The bundled launch picture, shown when no launch image was stored. */

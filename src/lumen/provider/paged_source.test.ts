@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest'
 import { AppConfig } from '../constant/config'
 import { succeed, type AppError } from '../http/outcome'
 import { heldPages } from '../../test/list_fakes'
-import { followable, localPages, PagedSource, servicePages, type PageRecord, type PagedSourceOptions } from './paged_source'
+import { followable, localPages, PagedSource, serviceList, servicePages, type PageRecord, type PagedSourceOptions } from './paged_source'
 
 interface Row {
   id: number
@@ -396,6 +396,22 @@ describe('loaders', () => {
       ['get', `${base}/api/comment/`, { id: '8', sort: 'latest' }, read],
       ['get', p2, { id: 8 }, read],
     ])
+  })
+
+  it('a whole list is one page with no further one; no data keeps the loading view when asked to', async () => {
+    const request = vi
+      .fn()
+      .mockResolvedValueOnce(succeed(rows(3, 1)))
+      .mockResolvedValueOnce(succeed(undefined))
+    const read = (e: unknown) => e as Row[]
+    const source = new PagedSource<Row>({ load: serviceList<Row>({ url: () => `${base}/api/emutypes/`, read }, () => ({ request: request as never })), noData: 'loading' })
+    await source.start()
+    expect(source.getSnapshot()).toMatchObject({ status: 'ready', hasMore: false, count: 2 })
+    expect(source.getSnapshot().items.map((r) => r.id)).toEqual([3, 1])
+    expect(request.mock.calls[0].slice(0, 4)).toEqual(['get', `${base}/api/emutypes/`, null, read])
+    const fresh = new PagedSource<Row>({ load: serviceList<Row>({ url: () => `${base}/api/emutypes/`, read }, () => ({ request: request as never })), noData: 'loading' })
+    await fresh.start()
+    expect(fresh.getSnapshot().status).toBe('loading')
   })
 
   it('a local list is read again at each refresh', async () => {

@@ -88,6 +88,23 @@ export function servicePages<T>(
   }
 }
 
+/**
+ * A list the service sends whole as "data" (the category menu, the type grids): one page
+ * without a next one, asked again at every refresh. No "data" reaches the list as a page
+ * without data (its `noData` choice).
+ */
+export function serviceList<T>(
+  { url, read }: { url: () => string; read: (envelope: JsonObject) => T[] | undefined },
+  http: () => PageHttp = () => HttpManager.getInstance(),
+): PageLoader<T> {
+  return async (_request, signal) => {
+    const outcome = await http().request('get', url(), null, read, { signal })
+    if (!outcome.ok) return outcome
+    const results = outcome.data
+    return succeed(results ? { count: results.length, next: null, results } : undefined)
+  }
+}
+
 /** A list kept on the device (viewing history): one page, read again at every refresh. */
 export function localPages<T>(read: () => readonly T[]): PageLoader<T> {
   return () => {
