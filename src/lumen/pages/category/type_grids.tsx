@@ -1,0 +1,188 @@
+import { useState, type ReactNode, type SyntheticEvent } from 'react'
+import { SwitchSizeEvent } from '../../event/data_event'
+import { useEventBus } from '../../event/use_event_bus'
+import { FullTypeData, type AndroidTypeData, type ClassifyData, type PlayFunData } from '../../models/category_data'
+import type { EmuCategoryData } from '../../models/game_data'
+import type { PagedSource } from '../../provider/paged_source'
+import { useBuildContext } from '../../routers/navigator'
+import { NavUtil } from '../../routers/nav_util'
+import { argbToCss } from '../../utils/color'
+import { RefreshList } from '../../widgets/refresh_list'
+import { RoundButton } from '../../widgets/round_button'
+import { assetPicture, cardGradient, NEUTRAL_PICTURE } from './category_logic'
+import { androidTypesSource, classifySource, emuTypesSource, playFunSource } from './category_sources'
+import './category.css'
+
+/** A picture the service names may be missing among ours: the neutral one stands in. */
+function showNeutral(e: SyntheticEvent<HTMLImageElement>): void {
+  const img = e.currentTarget
+  if (!img.src.endsWith(NEUTRAL_PICTURE)) img.src = NEUTRAL_PICTURE
+}
+
+function AssetImage({ name, className }: { name: string | undefined; className: string }) {
+  return <img className={className} src={assetPicture(name)} alt="" onError={showNeutral} draggable={false} />
+}
+
+function CountBadge({ text }: { text: string }) {
+  return <span className="cat-badge">{text}</span>
+}
+
+interface TypeGridProps<T> {
+  source: PagedSource<T>
+  columns: number
+  /** Width to height of every card. */
+  ratio: number
+  card: (item: T) => ReactNode
+  onTap: (item: T) => void
+  testId: string
+  /** Drawn as the card's background, when it has one. */
+  background?: (item: T) => string
+}
+
+/** The grid of one dimension: its own loading, failure and pull-to-refresh, one card per entry. */
+function TypeGrid<T>({ source, columns, ratio, card, onTap, testId, background }: TypeGridProps<T>) {
+  return (
+    <RefreshList source={source} emptyWidget={null} className="cat-grid-list" testId={testId}>
+      {(items) => (
+        <div className="cat-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+          {items.map((item, i) => (
+            <RoundButton
+              key={i}
+              className="cat-card"
+              borderRadius={6}
+              gradient={background?.(item)}
+              style={{ aspectRatio: String(ratio) }}
+              onTap={() => onTap(item)}
+            >
+              {card(item)}
+            </RoundButton>
+          ))}
+        </div>
+      )}
+    </RefreshList>
+  )
+}
+
+/** What a tap on a card does: outside selection mode it opens the list of that one entry; then the callback. */
+function useCardTap<T>(selectionMode: boolean, onTap: ((item: T) => void) | undefined, part: (item: T) => FullTypeData): (item: T) => void {
+  const ctx = useBuildContext()
+  return (item) => {
+    if (!selectionMode) NavUtil.jumpToCategoryListPage(ctx, part(item))
+    onTap?.(item)
+  }
+}
+
+export interface CategoryTabEmuProps {
+  /** The size the grid starts with; later changes come by `SwitchSizeEvent`. */
+  isBig: boolean
+  selectionMode: boolean
+  onTap?: (item: EmuCategoryData) => void
+}
+
+/** The emulator types, in big cards (one column) or small ones (two columns, without names). */
+export function CategoryTabEmu({ isBig, selectionMode, onTap }: CategoryTabEmuProps) {
+  const [source] = useState(emuTypesSource)
+  const [big, setBig] = useState(isBig)
+  useEventBus(SwitchSizeEvent, (e) => setBig(e.isBig))
+  const tap = useCardTap(selectionMode, onTap, (emu) => new FullTypeData({ emuCategoryData: emu }))
+  return (
+    <TypeGrid
+      source={source}
+      columns={big ? 1 : 2}
+      ratio={2.81}
+      background={(emu) => cardGradient(emu.colorstart, emu.colorend)}
+      onTap={tap}
+      testId="grid-emu"
+      card={(emu) => (
+        <div className={`cat-card-row ${big ? 'cat-emu-big' : 'cat-emu-small'}`} data-testid="emu-card">
+          <div className="cat-card-texts">
+            {big && <span className="cat-card-name">{emu.name ?? ''}</span>}
+            <span className="cat-card-desc">{emu.desc ?? ''}</span>
+            <span className="cat-card-desc">{emu.day ?? ''}</span>
+            <CountBadge text={String(emu.count ?? 0)} />
+          </div>
+          <AssetImage className="cat-card-icon" name={emu.icon} />
+        </div>
+      )}
+    />
+  )
+}
+
+export interface CategoryGridProps<T> {
+  selectionMode: boolean
+  onTap?: (item: T) => void
+}
+
+/** The Android game types, two columns. */
+export function CategoryTabAndroid({ selectionMode, onTap }: CategoryGridProps<AndroidTypeData>) {
+  const [source] = useState(androidTypesSource)
+  const tap = useCardTap(selectionMode, onTap, (type) => new FullTypeData({ androidTypeData: type }))
+  return (
+    <TypeGrid
+      source={source}
+      columns={2}
+      ratio={2.81}
+      background={(type) => cardGradient(type.colorstart, type.colorend)}
+      onTap={tap}
+      testId="grid-android"
+      card={(type) => (
+        <div className="cat-card-row cat-two" data-testid="android-card">
+          <div className="cat-card-texts">
+            <span className="cat-card-name">{type.name ?? ''}</span>
+            <span className="cat-card-desc">{type.desc ?? ''}</span>
+            <CountBadge text={String(type.count ?? 0)} />
+          </div>
+          <AssetImage className="cat-card-icon" name={type.icon} />
+        </div>
+      )}
+    />
+  )
+}
+
+/** The classifications, two columns: picture on the left, names on the right. */
+export function CategoryTabClassify({ selectionMode, onTap }: CategoryGridProps<ClassifyData>) {
+  const [source] = useState(classifySource)
+  const tap = useCardTap(selectionMode, onTap, (type) => new FullTypeData({ typeData: type }))
+  return (
+    <TypeGrid
+      source={source}
+      columns={2}
+      ratio={2.81}
+      background={(type) => cardGradient(type.colorstart, type.colorend)}
+      onTap={tap}
+      testId="grid-classify"
+      card={(type) => (
+        <div className="cat-card-row cat-two" data-testid="classify-card">
+          <AssetImage className="cat-card-icon" name={type.image} />
+          <div className="cat-card-texts cat-card-texts-end">
+            <span className="cat-card-name">{type.ch_name ?? ''}</span>
+            <CountBadge text={type.en_name ?? ''} />
+          </div>
+        </div>
+      )}
+    />
+  )
+}
+
+const PLAIN_CARD = argbToCss(0xfff3f4f6)
+
+/** The play styles, three columns of plain grey cards. */
+export function CategoryTabPlayFun({ selectionMode, onTap }: CategoryGridProps<PlayFunData>) {
+  const [source] = useState(playFunSource)
+  const tap = useCardTap(selectionMode, onTap, (type) => new FullTypeData({ playFunData: type }))
+  return (
+    <TypeGrid
+      source={source}
+      columns={3}
+      ratio={2.819}
+      background={() => PLAIN_CARD}
+      onTap={tap}
+      testId="grid-playfun"
+      card={(type) => (
+        <div className="cat-playfun" data-testid="playfun-card">
+          {type.name ?? ''}
+        </div>
+      )}
+    />
+  )
+}
