@@ -69,7 +69,7 @@ export const emus: EmuCategoryData[] = emuSpecs.map(
 
 export const androidTypes: AndroidTypeData[] = [
   [1, '单机', '无需联网随时玩'],
-  [2, '网游', '和朋友一起在线'],
+  [2, '网络游戏', '和朋友一起在线'],
   [3, '休闲', '轻松一刻'],
   [4, '棋牌', '经典棋牌合集'],
 ].map(

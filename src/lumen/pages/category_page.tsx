@@ -1,18 +1,66 @@
+import { useRef, useState } from 'react'
+import { Constant } from '../constant/constant'
+import { SwitchSizeEvent } from '../event/data_event'
 import { SHELL_SHOW_TAGS } from '../provider/tab_provide'
-import { CategoryFilterEnums } from '../models/emums'
-import { GameListOfType } from './game/game_list_of_type'
-import { ScaffoldPage } from './scaffold_page'
+import { useBuildContext } from '../routers/navigator'
+import { NavUtil } from '../routers/nav_util'
+import { AdapterScreenUtil } from '../utils/adapter_screen_util'
+import { NestPageHelperParent } from '../widgets/nested_scroll_help/nest_page_helper'
+import { RoundButton } from '../widgets/round_button'
+import { PageView, TabBar, useTabPager } from '../widgets/tab_pager'
+import { TabCategory } from './category/tab_category'
+import { TabDan } from './category/tab_dan'
+import { TabRank } from './category/tab_rank'
+import './category/category.css'
 
+const TITLES = ['分类', '游戏单', '排行'] as const
+
+/** The "首页" tab: search, the three catalogue tabs and the card-size switch. */
 export function CategoryPage() {
+  const ctx = useBuildContext()
+  const pager = useTabPager(TITLES.length)
+  const [isBig, setIsBig] = useState(true)
+  const big = useRef(true)
+
+  // Only the emulator grid follows the size, and only through the event.
+  const switchSize = () => {
+    big.current = !big.current
+    setIsBig(big.current)
+    Constant.eventBus.fire(new SwitchSizeEvent(big.current))
+  }
+
   return (
-    <ScaffoldPage title="首页" tab>
-      {/* Until the catalogue tab is built, its first rank list keeps games reachable. */}
-      <div style={{ position: 'relative', flex: '1 1 0', minHeight: 0 }}>
-        <div style={{ position: 'absolute', inset: 0 }}>
-          <GameListOfType kind={CategoryFilterEnums.emulatorRank} />
+    <div className="cat-home" data-testid="category-page">
+      <div className="cat-home-top" style={{ height: AdapterScreenUtil.getInstance().appBarHeight || 56 }}>
+        <RoundButton className="cat-home-icon" label="搜索" onTap={() => NavUtil.jumpToSearchPage(ctx)}>
+          <img src="/images/top_search.png" alt="" />
+        </RoundButton>
+        <div className="cat-home-tabs">
+          <TabBar pager={pager} titles={TITLES} className="cat-home-bar" testId="category-tabs" />
         </div>
+        <RoundButton
+          className="cat-home-icon cat-home-swap"
+          label="切换卡片大小"
+          style={{ opacity: pager.index === 0 ? 1 : 0 }}
+          onTap={switchSize}
+        >
+          <img src="/images/type_swap.png" alt="" />
+        </RoundButton>
       </div>
-    </ScaffoldPage>
+      <div className="cat-home-body">
+        <NestPageHelperParent
+          pageController={pager.controller}
+          pageView={
+            <PageView
+              pager={pager}
+              className="cat-home-pages"
+              testId="category-pages"
+              pages={[() => <TabCategory selection={null} selectionMode={false} isBig={isBig} onSelect={null} />, () => <TabDan />, () => <TabRank />]}
+            />
+          }
+        />
+      </div>
+    </div>
   )
 }
 
