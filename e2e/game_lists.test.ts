@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { sampleGameIds, ServiceControl } from './support/service'
 import { seedStore, STORE_PREFIX } from './support/store'
+import { rankList, showRankTab } from './support/journeys'
 
 // Consent given, so the welcome page moves on; the update offer of the start-up is closed.
 async function openHome(page: Page): Promise<void> {
@@ -11,9 +12,11 @@ async function openHome(page: Page): Promise<void> {
     .getByText('关闭', { exact: true })
     .click({ timeout: 3000 })
     .catch(() => undefined)
+  await showRankTab(page)
 }
 
-const homeList = (page: Page) => page.locator('.kelpo-home-page').nth(0).getByTestId('game-list')
+// The home tab's emulator rank list.
+const homeList = rankList
 const startTab = (page: Page) => page.locator('.kelpo-home-page').nth(1)
 
 /** A game of the stand-in's catalogue as the service sends it. */

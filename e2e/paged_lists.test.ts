@@ -1,17 +1,18 @@
 import { expect, test, type Page } from '@playwright/test'
 import { ServiceControl } from './support/service'
 import { seedStore } from './support/store'
-import { noUpdateOffer } from './support/journeys'
+import { noUpdateOffer, rankList, showRankTab } from './support/journeys'
 import { pullDown } from './support/gestures'
 
-// The home tab's list is the emulator rank list (kind 3).
-const homeList = (page: Page) => page.locator('.kelpo-home-page').nth(0).getByTestId('game-list')
+// The list of these tests is the home tab's emulator rank list (kind 3).
+const homeList = rankList
 
 async function openHome(page: Page, service: ServiceControl): Promise<void> {
   await noUpdateOffer(service)
   await page.goto('/')
   await page.getByTestId('welcome-skip').click()
   await expect(page.getByTestId('home-page')).toBeVisible()
+  await showRankTab(page)
 }
 
 let service: ServiceControl

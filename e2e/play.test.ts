@@ -1,7 +1,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import { ServiceControl, sampleGameIds, sampleUsers } from './support/service'
 import { seedStore } from './support/store'
-import { noUpdateOffer } from './support/journeys'
+import { noUpdateOffer, showRankTab } from './support/journeys'
 
 const CONSOLE = sampleGameIds.consoleWithBiosAndDepend
 const ANDROID = sampleGameIds.android
@@ -36,6 +36,7 @@ async function openShell(page: Page): Promise<void> {
   await expect(skip).toBeVisible()
   await skip.click()
   await expect(page.getByTestId('home-page')).toBeVisible()
+  await showRankTab(page)
 }
 
 /** The game's row on the shown tab (the start-game tab keeps its own rows, hidden). */
@@ -44,6 +45,7 @@ function row(page: Page, id: number) {
 }
 
 async function openDetail(page: Page, id: number) {
+  await showRankTab(page)
   await row(page, id).click()
   await expect(page.getByTestId('game-detail-page')).toBeVisible()
   return page.getByTestId('detail-action')

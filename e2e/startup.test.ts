@@ -125,11 +125,11 @@ test.describe('the shell start-up', () => {
     await page.goto('/')
     await page.getByTestId('welcome-skip').click()
     await expect(shell(page)).toBeVisible()
-    await expect.poll(() => paths.includes('/api/rank/')).toBe(true)
+    await expect.poll(() => paths.includes('/api/leftofcategory/')).toBe(true)
     await page.waitForTimeout(500)
     expect(paths).not.toContain('/api/userinfo/')
-    // the first tab's own list follows the shell's start-up requests
-    inOrder(paths, ['/api/launchimage/', '/api/gameupgrade/', '/api/checkversion/', '/api/corelist/', '/api/rank/'])
+    // the first tab's own menu follows the shell's start-up requests
+    inOrder(paths, ['/api/launchimage/', '/api/gameupgrade/', '/api/checkversion/', '/api/corelist/', '/api/leftofcategory/'])
     expect(await page.evaluate(() => window.__kelpoTest?.pushSetup?.channel)).toBe('developer-default')
   })
 
@@ -140,8 +140,8 @@ test.describe('the shell start-up', () => {
     await page.goto('/')
     await page.getByTestId('welcome-skip').click()
     await expect(shell(page)).toBeVisible()
-    await expect.poll(() => paths.includes('/api/rank/')).toBe(true)
-    inOrder(paths, ['/api/launchimage/', '/api/gameupgrade/', '/api/userinfo/', '/api/checkversion/', '/api/corelist/', '/api/rank/'])
+    await expect.poll(() => paths.includes('/api/leftofcategory/')).toBe(true)
+    inOrder(paths, ['/api/launchimage/', '/api/gameupgrade/', '/api/userinfo/', '/api/checkversion/', '/api/corelist/', '/api/leftofcategory/'])
     await expect.poll(() => stored(page, 'SHARE_USERINFO')).toContain(sampleUsers.user.username)
   })
 

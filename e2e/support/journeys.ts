@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 import type { ServiceControl } from './service'
 
 type Json = Record<string, unknown>
@@ -21,6 +21,17 @@ export async function catalogueRecord(page: Page, id: number): Promise<Json> {
   throw new Error(`game ${id} is not listed`)
 }
 
+/** The emulator rank list of the home tab's "排行" page (built once that page has been shown). */
+export const rankList = (page: Page): Locator => page.getByTestId('tab-rank').getByTestId('game-list').first()
+
+/** Turns the home tab to "排行" (the catalogue opens on "分类"); gives its emulator rank list. */
+export async function showRankTab(page: Page): Promise<Locator> {
+  const tab = page.getByTestId('category-tabs').getByRole('tab', { name: '排行' })
+  await tab.click()
+  await expect(tab).toHaveAttribute('aria-selected', 'true')
+  return rankList(page)
+}
+
 /** Opens the home tab with only this game in its rank list, then the game from its row. */
 export async function openGameFromRankList(page: Page, service: ServiceControl, id: number): Promise<void> {
   const game = await catalogueRecord(page, id)
@@ -29,6 +40,7 @@ export async function openGameFromRankList(page: Page, service: ServiceControl, 
   await noUpdateOffer(service)
   await page.goto('/')
   await page.getByTestId('welcome-skip').click()
-  await page.locator(`[data-testid="game-item"][data-game-id="${id}"]`).first().click()
+  const ranks = await showRankTab(page)
+  await ranks.locator(`[data-testid="game-item"][data-game-id="${id}"]`).first().click()
   await expect(page.getByTestId('game-detail-page')).toBeVisible()
 }
