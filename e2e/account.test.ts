@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { makePng } from '../sample-service/png'
 import { jpegSize } from './support/images'
-import { catalogueRecord, noUpdateOffer, openGameFromRankList } from './support/journeys'
+import { catalogueRecord, noUpdateOffer, openGameFromRankList, showRankTab } from './support/journeys'
 import { sampleGameIds, sampleUsers, ServiceControl } from './support/service'
 import { seedStore, STORE_PREFIX } from './support/store'
 
@@ -363,7 +363,7 @@ test.describe('logged in', () => {
     const detail = page.getByTestId('game-detail-page')
     const openGame = async () => {
       await page.getByTestId('home-tab-首页').click()
-      await page.getByTestId('game-item').first().click()
+      await (await showRankTab(page)).getByTestId('game-item').first().click()
     }
 
     // A storm: every request of the game page answers 403 at once.

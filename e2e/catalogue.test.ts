@@ -231,6 +231,7 @@ test('with the menu failing the tab shows the failure view, and a tap loads the 
 test('a swipe past the last game-list page turns the home tab on to "排行"', async ({ page }) => {
   await openHome(page)
   await homeTab(page, '游戏单').click()
+  await expect(page.getByTestId('tab-dan')).toBeInViewport({ ratio: 1 })
   const inner = page.getByTestId('tab-dan').locator('[data-page-view]')
   await page.getByTestId('tab-dan').getByRole('tab', { name: '最新', exact: true }).click()
   await expect.poll(() => inner.evaluate((el) => el.scrollLeft + el.clientWidth >= el.scrollWidth - 1)).toBe(true)

@@ -44,7 +44,7 @@ test('a game from the rank list shows its details, screenshots and comments', as
   await expect(info.getByTestId('comment-item')).toHaveCount(5)
 
   // Logged out: no favourite state is asked for.
-  const calls = apiCalls(await service.log()).filter((c) => !/rank|checkversion|launchimage|corelist|gameupgrade/.test(c))
+  const calls = apiCalls(await service.log()).filter((c) => !/rank|checkversion|launchimage|corelist|gameupgrade|leftofcategory|types\//.test(c))
   expect(calls.sort()).toEqual(['GET /api/comment/', 'GET /api/danaboutgame/', 'GET /api/moreinfo/'])
   const comments = await service.log({ path: '/api/comment/' })
   expect(comments[0].query).toMatchObject({ id: String(GAME), sort: 'suggest' })

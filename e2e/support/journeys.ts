@@ -29,6 +29,8 @@ export async function showRankTab(page: Page): Promise<Locator> {
   const tab = page.getByTestId('category-tabs').getByRole('tab', { name: '排行' })
   await tab.click()
   await expect(tab).toHaveAttribute('aria-selected', 'true')
+  // the page view has ended its turn
+  await expect(page.getByTestId('tab-rank')).toBeInViewport({ ratio: 1 })
   return rankList(page)
 }
 

@@ -19,8 +19,6 @@ export interface TabPager {
   readonly attach: (element: HTMLDivElement | null) => void
   /** @internal for `PageView` */
   readonly onScroll: () => void
-  /** @internal for `PageView`: a finger on the view ends a turn a tap started. */
-  readonly onTouchStart: () => void
 }
 
 /**
@@ -72,20 +70,13 @@ export function useTabPager(count: number): TabPager {
     if (page !== indexRef.current && page >= 0 && page < count) show(page)
   }, [build, count, show])
 
-  const onTouchStart = useCallback(() => {
-    if (!muted.current) return
-    turn.current++
-    controller.stop()
-    muted.current = false
-  }, [controller])
-
   const attach = useCallback((el: HTMLDivElement | null) => {
     element.current = el
   }, [])
 
   useEffect(() => () => controller.dispose?.(), [controller])
 
-  return { index, built, controller, select, attach, onScroll, onTouchStart }
+  return { index, built, controller, select, attach, onScroll }
 }
 
 export interface TabBarProps {
@@ -142,7 +133,6 @@ export function PageView({ pager, pages, className, testId }: PageViewProps) {
       data-page-view
       data-testid={testId}
       onScroll={pager.onScroll}
-      onTouchStart={pager.onTouchStart}
     >
       {pages.map((page, i) => (
         <div
