@@ -7,7 +7,7 @@ import { NavUtil } from '../routers/nav_util'
 import { AdapterScreenUtil } from '../utils/adapter_screen_util'
 import { NestPageHelperParent } from '../widgets/nested_scroll_help/nest_page_helper'
 import { RoundButton } from '../widgets/round_button'
-import { PageView, TabBar, useTabPager } from '../widgets/tab_pager'
+import { PageView, TabBar, useTabPager } from '../widgets/tab_page_view'
 import { TabCategory } from './category/tab_category'
 import { TabDan } from './category/tab_dan'
 import { TabRank } from './category/tab_rank'
@@ -55,7 +55,11 @@ export function CategoryPage() {
               pager={pager}
               className="cat-home-pages"
               testId="category-pages"
-              pages={[() => <TabCategory selection={null} selectionMode={false} isBig={isBig} onSelect={null} />, () => <TabDan />, () => <TabRank />]}
+              titles={TITLES}
+              page={(i) => {
+                if (i === 0) return <TabCategory selection={null} selectionMode={false} isBig={isBig} onSelect={null} />
+                return i === 1 ? <TabDan /> : <TabRank />
+              }}
             />
           }
         />

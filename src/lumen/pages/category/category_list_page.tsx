@@ -8,13 +8,14 @@ import { useBackHandler, useBuildContext } from '../../routers/navigator'
 import { WidgetUtils } from '../../utils/widget_utils'
 import { LineWidget } from '../../widgets/line_widget'
 import { RoundButton } from '../../widgets/round_button'
-import { PageView, TabBar, useTabPager } from '../../widgets/tab_pager'
+import { PageView, TabBar, useTabPager } from '../../widgets/tab_page_view'
 import { GameListOfType } from '../game/game_list_of_type'
 import { clearPart, getSubTitle, selectionChips, type GridKind } from './category_logic'
 import { TabCategory } from './tab_category'
 import './category.css'
 
 const TITLES = ['综合', '最新', '评分'] as const
+const KINDS = [CategoryFilterEnums.comprehensive, CategoryFilterEnums.latest, CategoryFilterEnums.rating] as const
 
 export interface CategoryListPageProps {
   fullTypeData: FullTypeData
@@ -111,11 +112,8 @@ export function CategoryListPage({ fullTypeData }: CategoryListPageProps) {
           <PageView
             pager={pager}
             className="cat-list-pages"
-            pages={[
-              () => <GameListOfType kind={CategoryFilterEnums.comprehensive} filter={applied} />,
-              () => <GameListOfType kind={CategoryFilterEnums.latest} filter={applied} />,
-              () => <GameListOfType kind={CategoryFilterEnums.rating} filter={applied} />,
-            ]}
+            titles={TITLES}
+            page={(i) => <GameListOfType kind={KINDS[i]} filter={applied} />}
           />
           {panelOpen && pending && (
             <FilterPanel

@@ -4,7 +4,7 @@ import { NavUtil } from '../../routers/nav_util'
 import { LineWidget } from '../../widgets/line_widget'
 import { NestPageHelperChild } from '../../widgets/nested_scroll_help/nest_page_helper'
 import { RoundButton } from '../../widgets/round_button'
-import { PageView, TabBar, useTabPager } from '../../widgets/tab_pager'
+import { PageView, TabBar, useTabPager } from '../../widgets/tab_page_view'
 import { DanListViewOfType } from '../dans/dan_list_view_of_type'
 import './category.css'
 
@@ -33,7 +33,8 @@ export function TabDan() {
           <PageView
             pager={pager}
             className="cat-subtab-pages"
-            pages={[() => <DanListViewOfType type={ListTypeOfDanEnums.hot} />, () => <DanListViewOfType type={ListTypeOfDanEnums.newest} />]}
+            titles={TITLES}
+            page={(i) => <DanListViewOfType type={i === 0 ? ListTypeOfDanEnums.hot : ListTypeOfDanEnums.newest} />}
           />
         }
       />
