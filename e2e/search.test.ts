@@ -152,6 +152,8 @@ test('history: newest first without repeats, a chip moves to the front, clearing
   const back = async () => {
     await resultPage(page).getByRole('button', { name: '返回' }).click()
     await expect(page.getByTestId('home-page')).toBeVisible()
+    // the closed result page has faded out before the next one opens
+    await expect(resultPage(page)).toHaveCount(0)
   }
   await back()
   await searchFromShell(page)
