@@ -90,7 +90,7 @@ export function MainPage() {
   return (
     <div className="kelpo-main-page" data-testid="main-page">
       <header className="kelpo-main-bar">
-        <RoundButton className="kelpo-main-search" onTap={() => NavUtil.jumpToSearchPage(ctx)} label="搜索">
+        <RoundButton className="kelpo-main-search" hitArea onTap={() => NavUtil.jumpToSearchPage(ctx)} label="搜索">
           <img src="/images/start_search.png" alt="" />
         </RoundButton>
         <div className="kelpo-main-title" role="heading" aria-level={1}>
@@ -108,7 +108,7 @@ export function MainPage() {
         {games.length === 0 ? (
           <div className="kelpo-main-empty">
             <img className="kelpo-main-empty-picture" src="/images/start_empty.png" alt="" />
-            <RoundButton className="kelpo-main-hot" onTap={() => providers().tabProvider.setTabIndex(0)}>
+            <RoundButton className="kelpo-main-hot" hitArea onTap={() => providers().tabProvider.setTabIndex(0)}>
               <img src="/images/start_hot.png" alt="" />
               <span>添加热门游戏</span>
             </RoundButton>

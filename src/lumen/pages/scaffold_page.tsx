@@ -6,9 +6,7 @@ import { WidgetUtils } from '../utils/widget_utils'
 export function ScaffoldPage({ title, tab = false, children }: { title: string; tab?: boolean; children?: ReactNode }) {
   const ctx = useBuildContext()
   // A shell tab has nothing to go back to.
-  const bar = tab
-    ? WidgetUtils.appBarContainerWidget(ctx, title, { backIcon: <span />, voidCallback: () => {} })
-    : WidgetUtils.appBarContainerWidget(ctx, title)
+  const bar = WidgetUtils.appBarContainerWidget(ctx, title, { hasBack: !tab })
   return (
     <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }} data-page-title={title}>
       {bar}

@@ -146,7 +146,7 @@ export function WelcomePage() {
       {width > 0 && (
         <button
           type="button"
-          className="kelpo-welcome-skip"
+          className="kelpo-welcome-skip kelpo-hit"
           data-testid="welcome-skip"
           // Leaving before consent is stored would start the shell without it.
           aria-disabled={!agreed || undefined}

@@ -18,11 +18,11 @@ export function PrivacyAgreeDialog({ onAgree }: PrivacyAgreeDialogProps) {
         亲爱的用户，欢迎您使用Kelpo电玩
         <br />
         我们非常重视您的隐私和个人信息保护,为向您提供更好的服务和更优的客户体验，在您使用Kelpo电玩App前，请您务必认真阅读
-        <span className="kelpo-privacy-link" role="link" tabIndex={0} onClick={() => NavUtil.jumpToMzsmPage(ctx)}>
+        <span className="kelpo-privacy-link kelpo-hit" role="link" tabIndex={0} onClick={() => NavUtil.jumpToMzsmPage(ctx)}>
           《免责声明》
         </span>
         、
-        <span className="kelpo-privacy-link" role="link" tabIndex={0} onClick={() => NavUtil.jumpToPrivacyPage(ctx)}>
+        <span className="kelpo-privacy-link kelpo-hit" role="link" tabIndex={0} onClick={() => NavUtil.jumpToPrivacyPage(ctx)}>
           《隐私政策》
         </span>
         全部条款，您同意并接受前述协议后可开始使用我们的服务。

@@ -125,7 +125,7 @@ export function UpdateDialog({ title, note, url, isForce }: UpdateDialogProps) {
       <>
         <button
           type="button"
-          className="kelpo-update-action"
+          className="kelpo-update-action kelpo-hit"
           onClick={() => {
             close()
             if (isForce) pop()
@@ -133,25 +133,25 @@ export function UpdateDialog({ title, note, url, isForce }: UpdateDialogProps) {
         >
           {isForce ? '退出' : '关闭'}
         </button>
-        <button type="button" className="kelpo-update-action" onClick={() => void onUpdateClick()}>
+        <button type="button" className="kelpo-update-action kelpo-hit" onClick={() => void onUpdateClick()}>
           更新
         </button>
       </>
     )
   } else if (complete) {
     actions = (
-      <button type="button" className="kelpo-update-action" onClick={install}>
+      <button type="button" className="kelpo-update-action kelpo-hit" onClick={install}>
         安装
       </button>
     )
   } else if (!isForce) {
     actions = (
-      <button type="button" className="kelpo-update-action" onClick={close}>
+      <button type="button" className="kelpo-update-action kelpo-hit" onClick={close}>
         后台更新
       </button>
     )
   } else {
-    actions = <button type="button" className="kelpo-update-action" aria-disabled="true" disabled />
+    actions = <button type="button" className="kelpo-update-action kelpo-hit" aria-disabled="true" disabled />
   }
 
   return (
@@ -162,6 +162,7 @@ export function UpdateDialog({ title, note, url, isForce }: UpdateDialogProps) {
           piece.href ? (
             <a
               key={i}
+              className="kelpo-hit"
               href={piece.href}
               onClick={(e) => {
                 e.preventDefault()

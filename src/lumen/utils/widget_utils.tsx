@@ -11,24 +11,28 @@ export interface AppBarOptions {
   hasLine?: boolean
   useTextBack?: boolean
   voidCallback?: () => void
+  /** False for a bar with nothing to go back to (a shell tab): no back control at all. */
+  hasBack?: boolean
 }
 
 export class WidgetUtils {
   /** The title bar of a secondary page. */
   static appBarContainerWidget(ctx: BuildContext, title: ReactNode, options: AppBarOptions = {}): ReactElement {
-    const { actions, backIcon, hasLine = true, useTextBack = false, voidCallback } = options
+    const { actions, backIcon, hasLine = true, useTextBack = false, voidCallback, hasBack = true } = options
     const onBack = () => {
       if (voidCallback) voidCallback()
       else NavUtils.pop(ctx)
     }
     return (
       <header className={hasLine ? 'kelpo-appbar kelpo-appbar-line' : 'kelpo-appbar'} data-testid="appbar">
-        {useTextBack ? (
-          <button type="button" className="kelpo-appbar-leading kelpo-appbar-cancel" onClick={onBack}>
+        {!hasBack ? (
+          <span className="kelpo-appbar-leading" aria-hidden="true" />
+        ) : useTextBack ? (
+          <button type="button" className="kelpo-appbar-leading kelpo-appbar-cancel kelpo-hit" onClick={onBack}>
             取消
           </button>
         ) : (
-          <button type="button" className="kelpo-appbar-leading" aria-label="返回" onClick={onBack}>
+          <button type="button" className="kelpo-appbar-leading kelpo-hit" aria-label="返回" onClick={onBack}>
             {backIcon ?? <LeftOutline />}
           </button>
         )}

@@ -28,6 +28,11 @@ export interface RoundButtonProps {
   className?: string
   style?: CSSProperties
   label?: string
+  /**
+   * A hit area of at least 44 × 44 CSS px around the box, drawn size unchanged, for boxes that
+   * are small on screen. The box then does not clip its content: keep it for plain labels.
+   */
+  hitArea?: boolean
 }
 
 function cornerText(c: Corners): string {
@@ -38,7 +43,7 @@ function cornerText(c: Corners): string {
 /** The tappable box behind nearly every button, card and row. */
 export function RoundButton(props: RoundButtonProps) {
   const { child, children, bgColor, borderRadius, borderRadiusAdvance, width, height, onTap, padding, margin, visible } = props
-  const { border, constraints, gradient, alignment, className, style, label } = props
+  const { border, constraints, gradient, alignment, className, style, label, hitArea } = props
   if (visible !== undefined && visible !== null && visible !== true) return null
   const radius = borderRadiusAdvance ? cornerText(borderRadiusAdvance) : borderRadius !== undefined ? `${borderRadius}px` : undefined
   const align = alignment ?? (width !== undefined ? 'center' : undefined)
@@ -58,6 +63,7 @@ export function RoundButton(props: RoundButtonProps) {
   }
   const classes = ['kelpo-round-button']
   if (onTap) classes.push('kelpo-round-button-tap')
+  if (hitArea) classes.push('kelpo-hit')
   if (className) classes.push(className)
   return (
     <div

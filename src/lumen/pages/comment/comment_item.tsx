@@ -40,7 +40,7 @@ export interface CommentItemProps {
 function VoteCounter({ active, count, icon, label, onTap }: { active?: boolean; count?: number; icon: string; label: string; onTap: () => void }) {
   const color = active === true ? ORANGE : GREY
   return (
-    <button type="button" className="kelpo-comment-vote" style={{ color }} onClick={onTap} aria-label={label} aria-pressed={active === true}>
+    <button type="button" className="kelpo-comment-vote kelpo-hit" style={{ color }} onClick={onTap} aria-label={label} aria-pressed={active === true}>
       <span className="kelpo-comment-vote-icon" style={{ maskImage: `url(${icon})`, WebkitMaskImage: `url(${icon})` }} />
       <span>{count ?? 0}</span>
     </button>
@@ -172,7 +172,7 @@ export function CommentItem({ gameInfo, danData, commentInfo }: CommentItemProps
         <div className="kelpo-comment-time">
           <span>{time}</span>
           <span> · </span>
-          <button type="button" className="kelpo-comment-reply" onClick={() => toComment(`回复${name}：`, comment)}>
+          <button type="button" className="kelpo-comment-reply kelpo-hit" onClick={() => toComment(`回复${name}：`, comment)}>
             回复Ta
           </button>
         </div>
@@ -186,7 +186,7 @@ export function CommentItem({ gameInfo, danData, commentInfo }: CommentItemProps
               </div>
             ))}
             {left > 0 && (
-              <button type="button" className="kelpo-comment-more" onClick={() => requestSubComment(comment)}>
+              <button type="button" className="kelpo-comment-more kelpo-hit" onClick={() => requestSubComment(comment)}>
                 {`查看全部${left}条评论>`}
               </button>
             )}

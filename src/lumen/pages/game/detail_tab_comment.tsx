@@ -92,7 +92,7 @@ export function DetailTabComment({ gameInfo, moreInfo, comments, onSortChange, s
           ))}
         </div>
       </div>
-      <button type="button" className="kelpo-tab-comment-write" onClick={writeComment}>
+      <button type="button" className="kelpo-tab-comment-write kelpo-hit" onClick={writeComment}>
         <span>写评论</span>
         {/* Drawn only: the rating's own gesture handler would swallow a mouse click meant for the button. */}
         <Rate
@@ -115,7 +115,7 @@ export function DetailTabComment({ gameInfo, moreInfo, comments, onSortChange, s
           <button
             key={sort}
             type="button"
-            className="kelpo-tab-comment-sort-item"
+            className="kelpo-tab-comment-sort-item kelpo-hit"
             aria-pressed={sortType === sort}
             style={{ color: argbToCss(sortType === sort ? ORANGE : 0xff8f8f8f) }}
             onClick={() => onSortChange(sort)}

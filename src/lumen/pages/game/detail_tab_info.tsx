@@ -113,7 +113,7 @@ export function DetailTabInfo({ gameInfo, moreInfo, comments: commentSource, dan
       <section className="gd-text-section gd-block">
         <div className="gd-row">
           <span className="gd-section-title">详细</span>
-          <button type="button" className="gd-link" onClick={() => setDetailsHidden((h) => !h)}>
+          <button type="button" className="gd-link kelpo-hit" onClick={() => setDetailsHidden((h) => !h)}>
             {detailsHidden ? '展开' : '收起'}
           </button>
         </div>
@@ -143,7 +143,7 @@ export function DetailTabInfo({ gameInfo, moreInfo, comments: commentSource, dan
         <section>
           <div className="gd-row gd-dan-head">
             <span className="gd-section-title">游戏单</span>
-            <button type="button" className="gd-link" onClick={onShowDans}>
+            <button type="button" className="gd-link kelpo-hit" onClick={onShowDans}>
               更多
             </button>
           </div>

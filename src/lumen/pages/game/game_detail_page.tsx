@@ -328,7 +328,7 @@ function DetailBottomBar({ game, isFav, onFav }: { game: GameInfo; isFav: boolea
   const progress = Math.max(0, Math.min(1, task?.progress ?? 0))
   return (
     <div className="gd-bottom">
-      <button type="button" className="gd-fav" onClick={onFav} data-fav={isFav} aria-label="收藏">
+      <button type="button" className="gd-fav kelpo-hit" onClick={onFav} data-fav={isFav} aria-label="收藏">
         <svg viewBox="0 0 24 24" className="gd-heart" aria-hidden="true">
           <path
             d="M12 21.4l-1.5-1.3C5.4 15.4 2 12.3 2 8.5 2 5.4 4.4 3 7.5 3c1.7 0 3.4.8 4.5 2.1C13.1 3.8 14.8 3 16.5 3 19.6 3 22 5.4 22 8.5c0 3.8-3.4 6.9-8.5 11.5z"
@@ -339,11 +339,13 @@ function DetailBottomBar({ game, isFav, onFav }: { game: GameInfo; isFav: boolea
       </button>
       <button
         type="button"
-        className="gd-action"
+        className="gd-action kelpo-hit"
         data-testid="detail-action"
         onClick={() => void GameActionUtil.run(ctx, game, task, action)}
       >
-        <span className="gd-action-fill" style={{ width: `${progress * 100}%` }} />
+        <span className="gd-action-clip">
+          <span className="gd-action-fill" style={{ width: `${progress * 100}%` }} />
+        </span>
         <span className="gd-action-label">{actionLabel(action, task)}</span>
       </button>
     </div>

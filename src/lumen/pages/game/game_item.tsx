@@ -78,6 +78,7 @@ export function GameActionButton({ game }: { game: GameInfo }) {
   return (
     <RoundButton
       className="kelpo-game-action-button"
+      hitArea
       width={du(142)}
       height={du(72)}
       borderRadius={AdapterScreenUtil.getInstance().getAdapterSize(6)}

@@ -62,7 +62,7 @@ export function ImageListPage({ intent }: { intent: ImageListIntent }) {
           </div>
         ))}
       </div>
-      <button type="button" className="il-back" aria-label="返回" onClick={close}>
+      <button type="button" className="il-back kelpo-hit" aria-label="返回" onClick={close}>
         <svg viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
           <path d="M20 11H7.8l5.6-5.6L12 4l-8 8 8 8 1.4-1.4L7.8 13H20z" fill="#fff" />
         </svg>

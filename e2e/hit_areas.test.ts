@@ -1,0 +1,147 @@
+import { expect, test, type Locator, type Page } from '@playwright/test'
+import { ServiceControl, sampleGameIds } from './support/service'
+import { seedStore } from './support/store'
+import { noUpdateOffer, openGameFromRankList } from './support/journeys'
+import { allControls, hitReports, MIN_HIT, shortHitAreas, unnamedControls } from './support/hit_area'
+
+const CONSENT = { _SHARE_PRIVACY_AGGREE1: 'true' }
+
+/** The top route has finished its fade in, so nothing moves any more. */
+async function settled(page: Page): Promise<void> {
+  await expect(page.locator('.kelpo-route').last()).toHaveAttribute('data-route-phase', 'active')
+}
+
+async function shell(page: Page, service: ServiceControl): Promise<void> {
+  await noUpdateOffer(service)
+  await page.goto('/')
+  await page.getByTestId('welcome-skip').click()
+  await expect(page.getByTestId('game-item').first()).toBeVisible()
+  await settled(page)
+}
+
+async function detailTab(page: Page, service: ServiceControl, name: RegExp): Promise<void> {
+  await openGameFromRankList(page, service, sampleGameIds.manyComments)
+  await page.getByTestId('game-detail-page').getByRole('tab', { name }).click()
+  await settled(page)
+}
+
+interface Screen {
+  name: string
+  store?: Record<string, string>
+  open: (page: Page, service: ServiceControl) => Promise<void>
+  /** Controls this screen must show, each measured (so none is skipped as out of sight). */
+  listed: (page: Page) => Locator[]
+}
+
+const screens: Screen[] = [
+  {
+    name: 'the consent dialog',
+    open: async (page) => {
+      await page.goto('/')
+      await expect(page.getByTestId('privacy-dialog')).toBeVisible()
+      await settled(page)
+    },
+    listed: (page) => [page.getByRole('link', { name: '《免责声明》' }), page.getByRole('button', { name: '同意', exact: true })],
+  },
+  {
+    name: 'the welcome page',
+    store: CONSENT,
+    open: async (page) => {
+      await page.goto('/')
+      await expect(page.getByTestId('welcome-skip')).toBeVisible()
+    },
+    listed: (page) => [page.getByTestId('welcome-skip')],
+  },
+  {
+    name: 'the update dialog',
+    store: CONSENT,
+    open: async (page) => {
+      await page.goto('/')
+      await page.getByTestId('welcome-skip').click()
+      await expect(page.getByTestId('update-dialog')).toBeVisible()
+      await settled(page)
+    },
+    listed: (page) => [page.getByRole('button', { name: '关闭' }), page.getByRole('button', { name: '更新' })],
+  },
+  {
+    name: 'the home tab',
+    store: CONSENT,
+    open: shell,
+    listed: (page) => [page.getByTestId('game-item').first().getByRole('button', { name: '下载' }), page.getByTestId('home-fab')],
+  },
+  {
+    name: 'the start-game tab',
+    store: CONSENT,
+    open: async (page, service) => {
+      await shell(page, service)
+      await page.getByTestId('home-fab').click()
+      await expect(page.getByText('添加热门游戏')).toBeVisible()
+    },
+    listed: (page) => [page.getByRole('button', { name: '搜索' }), page.getByRole('button', { name: '添加热门游戏' })],
+  },
+  {
+    name: 'the info tab of a game',
+    store: CONSENT,
+    open: (page, service) => detailTab(page, service, /详情/),
+    listed: (page) => [page.getByRole('button', { name: '收藏' }), page.getByTestId('detail-action')],
+  },
+  {
+    name: 'the comment tab of a game',
+    store: CONSENT,
+    open: async (page, service) => {
+      await detailTab(page, service, /点评/)
+      await expect(page.getByTestId('detail-tab-comment').getByTestId('comment-item').first()).toBeVisible()
+    },
+    listed: (page) => {
+      const card = page.getByTestId('detail-tab-comment').getByTestId('comment-item').first()
+      return [card.getByRole('button', { name: '赞' }), card.getByRole('button', { name: '踩' }), card.getByRole('button', { name: '回复Ta' }), page.getByRole('button', { name: '最新' })]
+    },
+  },
+  {
+    name: 'the game-list tab of a game',
+    store: CONSENT,
+    open: (page, service) => detailTab(page, service, /游戏单/),
+    listed: () => [],
+  },
+  {
+    name: 'the screenshot gallery',
+    store: CONSENT,
+    open: async (page, service) => {
+      await detailTab(page, service, /详情/)
+      await page.getByTestId('screenshots').getByRole('button').first().click()
+      await expect(page.getByTestId('image-list-page')).toBeVisible()
+      await settled(page)
+    },
+    listed: (page) => [page.getByTestId('image-list-page').getByRole('button', { name: '返回' })],
+  },
+]
+
+for (const screen of screens) {
+  test(`every control of ${screen.name} has ${MIN_HIT} × ${MIN_HIT} px to tap and a name`, async ({ page, context, baseURL }) => {
+    if (screen.store) await seedStore(context, screen.store)
+    const service = await ServiceControl.attach(context, baseURL!)
+    await service.reset()
+    await screen.open(page, service)
+    for (const control of screen.listed(page)) {
+      await expect(control).toBeVisible()
+      // measured, not skipped as out of sight
+      await expect.poll(async () => (await hitReports(control)).map((r) => r.missed.length)).toEqual([0])
+    }
+    await expect.poll(() => shortHitAreas(allControls(page))).toEqual([])
+    expect(await unnamedControls(allControls(page))).toEqual([])
+  })
+}
+
+test('a shell tab has no back control in its title bar', async ({ page, context, baseURL }) => {
+  await seedStore(context, CONSENT)
+  await shell(page, await ServiceControl.attach(context, baseURL!))
+  await page.getByTestId('home-tab-我的').click()
+  const bar = page.locator('[data-page-title="我的"]').getByTestId('appbar')
+  await expect(bar).toBeVisible()
+  await expect(bar.getByRole('button')).toHaveCount(0)
+  // a secondary page keeps its back arrow, 44 px to tap at least
+  await page.evaluate(() => void window.__kelpoTest!.app!.navigateTo('/settingPage'))
+  const back = page.locator('[data-page-title="设置"]').getByRole('button', { name: '返回' })
+  await expect(back).toBeVisible()
+  await expect.poll(async () => (await hitReports(back)).map((r) => r.missed.length)).toEqual([0])
+})
