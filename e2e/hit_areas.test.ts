@@ -80,6 +80,16 @@ const screens: Screen[] = [
     listed: (page) => [page.getByRole('button', { name: '搜索' }), page.getByRole('button', { name: '添加热门游戏' })],
   },
   {
+    name: 'the "我的" tab',
+    store: CONSENT,
+    open: async (page, service) => {
+      await shell(page, service)
+      await page.getByTestId('home-tab-我的').click()
+      await expect(page.locator('.kelpo-home-page-active').getByText('登录/注册')).toBeVisible()
+    },
+    listed: () => [],
+  },
+  {
     name: 'the info tab of a game',
     store: CONSENT,
     open: (page, service) => detailTab(page, service, /详情/),
@@ -132,16 +142,17 @@ for (const screen of screens) {
   })
 }
 
-test('a shell tab has no back control in its title bar', async ({ page, context, baseURL }) => {
+test('no shell tab has a back control, and a secondary page keeps its back arrow', async ({ page, context, baseURL }) => {
   await seedStore(context, CONSENT)
   await shell(page, await ServiceControl.attach(context, baseURL!))
-  await page.getByTestId('home-tab-我的').click()
-  const bar = page.locator('[data-page-title="我的"]').getByTestId('appbar')
-  await expect(bar).toBeVisible()
-  await expect(bar.getByRole('button')).toHaveCount(0)
-  // a secondary page keeps its back arrow, 44 px to tap at least
+  for (const tab of ['home-tab-首页', 'home-fab', 'home-tab-我的']) {
+    await page.getByTestId(tab).click()
+    const shown = page.locator('.kelpo-home-page-active')
+    await expect(shown).toHaveCount(1)
+    await expect(shown.getByRole('button', { name: '返回' })).toHaveCount(0)
+  }
   await page.evaluate(() => void window.__kelpoTest!.app!.navigateTo('/settingPage'))
-  const back = page.locator('[data-page-title="设置"]').getByRole('button', { name: '返回' })
+  const back = page.locator('.kelpo-route').last().getByRole('button', { name: '返回' })
   await expect(back).toBeVisible()
   await expect.poll(async () => (await hitReports(back)).map((r) => r.missed.length)).toEqual([0])
 })

@@ -38,6 +38,17 @@ describe('appBarContainerWidget', () => {
   })
 
   it.each([
+    [{}, 1],
+    [{ useTextBack: true }, 1],
+    // nothing to go back to: no control at all, not an empty one
+    [{ hasBack: false }, 0],
+    [{ hasBack: false, useTextBack: true }, 0],
+  ] as [AppBarOptions, number][])('with %o the bar has %i back control', (options, count) => {
+    open(options)
+    expect(screen.getByTestId('appbar').querySelectorAll('button')).toHaveLength(count)
+  })
+
+  it.each([
     [undefined, true],
     [false, false],
   ])('hasLine %s draws the hairline: %s', (hasLine, line) => {
