@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { ServiceControl, sampleGameIds } from './support/service'
 import { seedStore } from './support/store'
-import { noUpdateOffer, openGameFromRankList } from './support/journeys'
+import { noUpdateOffer, openGameFromRankList, showRankTab } from './support/journeys'
 import { allControls, hitReports, MIN_HIT, shortHitAreas, unnamedControls } from './support/hit_area'
 
 const CONSENT = { _SHARE_PRIVACY_AGGREE1: 'true' }
@@ -15,7 +15,7 @@ async function shell(page: Page, service: ServiceControl): Promise<void> {
   await noUpdateOffer(service)
   await page.goto('/')
   await page.getByTestId('welcome-skip').click()
-  await expect(page.getByTestId('game-item').first()).toBeVisible()
+  await expect(page.getByTestId('category-tabs')).toBeVisible()
   await settled(page)
 }
 
@@ -67,7 +67,27 @@ const screens: Screen[] = [
     name: 'the home tab',
     store: CONSENT,
     open: shell,
-    listed: (page) => [page.getByTestId('game-item').first().getByRole('button', { name: '下载' }), page.getByTestId('home-fab')],
+    listed: (page) => [page.getByTestId('category-tabs').getByRole('tab', { name: '排行' }), page.getByTestId('home-fab')],
+  },
+  {
+    name: 'the rank tab of the home tab',
+    store: CONSENT,
+    open: async (page, service) => {
+      await shell(page, service)
+      await expect((await showRankTab(page)).getByTestId('game-item').first()).toBeVisible()
+    },
+    listed: (page) => [page.getByTestId('tab-rank').getByTestId('game-item').first().getByRole('button', { name: '下载' })],
+  },
+  {
+    name: 'the game-list tab of the home tab',
+    store: CONSENT,
+    open: async (page, service) => {
+      await shell(page, service)
+      const tab = page.getByTestId('category-tabs').getByRole('tab', { name: '游戏单' })
+      await tab.click()
+      await expect(tab).toHaveAttribute('aria-selected', 'true')
+    },
+    listed: () => [],
   },
   {
     name: 'the start-game tab',
