@@ -100,8 +100,8 @@ export function CategoryListPage({ fullTypeData }: CategoryListPageProps) {
     <div className="cat-list-page" data-testid="category-list-page">
       {WidgetUtils.appBarContainerWidget(ctx, getSubTitle(applied), { hasLine: false })}
       <div className="cat-list-area">
-        <div className="cat-list-head">
-          <TabBar pager={pager} titles={TITLES} className="cat-list-bar" testId="category-list-tabs" />
+        <div className="cat-subtab-head">
+          <TabBar pager={pager} titles={TITLES} className="cat-subtab-bar" testId="category-list-tabs" />
           <RoundButton className="cat-filter-toggle" onTap={togglePanel} label="筛选">
             <span>筛选</span>
             <img src="/images/arrow_down.png" alt="" className={panelOpen ? 'cat-filter-arrow-up' : undefined} />

@@ -27,33 +27,43 @@ function CountBadge({ text }: { text: string }) {
   return <span className="cat-badge">{text}</span>
 }
 
-interface TypeGridProps<T> {
-  source: PagedSource<T>
+export interface CategoryGridProps<T> {
+  selectionMode: boolean
+  onTap?: (item: T) => void
+}
+
+interface TypeGridProps<T> extends CategoryGridProps<T> {
+  /** Makes the grid's list, once. */
+  source: () => PagedSource<T>
+  /** The selection a tap opens outside selection mode: the tapped entry alone. */
+  part: (item: T) => FullTypeData
   columns: number
   /** Width to height of every card. */
   ratio: number
+  /** The card's background. */
+  background: (item: T) => string
   card: (item: T) => ReactNode
-  onTap: (item: T) => void
   testId: string
-  /** Drawn as the card's background, when it has one. */
-  background?: (item: T) => string
 }
 
-/** The grid of one dimension: its own loading, failure and pull-to-refresh, one card per entry. */
-function TypeGrid<T>({ source, columns, ratio, card, onTap, testId, background }: TypeGridProps<T>) {
+/**
+ * The grid of one dimension: its own list with loading, failure and pull-to-refresh, one
+ * card per entry. A tap opens the category list of that entry outside selection mode, then
+ * (in both modes) reports the entry.
+ */
+function TypeGrid<T>({ source: makeSource, part, selectionMode, onTap, columns, ratio, background, card, testId }: TypeGridProps<T>) {
+  const ctx = useBuildContext()
+  const [source] = useState(makeSource)
+  const tap = (item: T) => {
+    if (!selectionMode) NavUtil.jumpToCategoryListPage(ctx, part(item))
+    onTap?.(item)
+  }
   return (
     <RefreshList source={source} emptyWidget={null} className="cat-grid-list" testId={testId}>
       {(items) => (
         <div className="cat-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
           {items.map((item, i) => (
-            <RoundButton
-              key={i}
-              className="cat-card"
-              borderRadius={6}
-              gradient={background?.(item)}
-              style={{ aspectRatio: String(ratio) }}
-              onTap={() => onTap(item)}
-            >
+            <RoundButton key={i} className="cat-card" borderRadius={6} gradient={background(item)} style={{ aspectRatio: String(ratio) }} onTap={() => tap(item)}>
               {card(item)}
             </RoundButton>
           ))}
@@ -63,35 +73,27 @@ function TypeGrid<T>({ source, columns, ratio, card, onTap, testId, background }
   )
 }
 
-/** What a tap on a card does: outside selection mode it opens the list of that one entry; then the callback. */
-function useCardTap<T>(selectionMode: boolean, onTap: ((item: T) => void) | undefined, part: (item: T) => FullTypeData): (item: T) => void {
-  const ctx = useBuildContext()
-  return (item) => {
-    if (!selectionMode) NavUtil.jumpToCategoryListPage(ctx, part(item))
-    onTap?.(item)
-  }
-}
+const gradientOf = (item: { colorstart?: string; colorend?: string }) => cardGradient(item.colorstart, item.colorend)
+const PLAIN_CARD = argbToCss(0xfff3f4f6)
 
-export interface CategoryTabEmuProps {
+export interface CategoryTabEmuProps extends CategoryGridProps<EmuCategoryData> {
   /** The size the grid starts with; later changes come by `SwitchSizeEvent`. */
   isBig: boolean
-  selectionMode: boolean
-  onTap?: (item: EmuCategoryData) => void
 }
 
 /** The emulator types, in big cards (one column) or small ones (two columns, without names). */
 export function CategoryTabEmu({ isBig, selectionMode, onTap }: CategoryTabEmuProps) {
-  const [source] = useState(emuTypesSource)
   const [big, setBig] = useState(isBig)
   useEventBus(SwitchSizeEvent, (e) => setBig(e.isBig))
-  const tap = useCardTap(selectionMode, onTap, (emu) => new FullTypeData({ emuCategoryData: emu }))
   return (
     <TypeGrid
-      source={source}
+      source={emuTypesSource}
+      part={(emu) => new FullTypeData({ emuCategoryData: emu })}
+      selectionMode={selectionMode}
+      onTap={onTap}
       columns={big ? 1 : 2}
       ratio={2.81}
-      background={(emu) => cardGradient(emu.colorstart, emu.colorend)}
-      onTap={tap}
+      background={gradientOf}
       testId="grid-emu"
       card={(emu) => (
         <div className={`cat-card-row ${big ? 'cat-emu-big' : 'cat-emu-small'}`} data-testid="emu-card">
@@ -108,22 +110,17 @@ export function CategoryTabEmu({ isBig, selectionMode, onTap }: CategoryTabEmuPr
   )
 }
 
-export interface CategoryGridProps<T> {
-  selectionMode: boolean
-  onTap?: (item: T) => void
-}
-
 /** The Android game types, two columns. */
 export function CategoryTabAndroid({ selectionMode, onTap }: CategoryGridProps<AndroidTypeData>) {
-  const [source] = useState(androidTypesSource)
-  const tap = useCardTap(selectionMode, onTap, (type) => new FullTypeData({ androidTypeData: type }))
   return (
     <TypeGrid
-      source={source}
+      source={androidTypesSource}
+      part={(type) => new FullTypeData({ androidTypeData: type })}
+      selectionMode={selectionMode}
+      onTap={onTap}
       columns={2}
       ratio={2.81}
-      background={(type) => cardGradient(type.colorstart, type.colorend)}
-      onTap={tap}
+      background={gradientOf}
       testId="grid-android"
       card={(type) => (
         <div className="cat-card-row cat-two" data-testid="android-card">
@@ -141,15 +138,15 @@ export function CategoryTabAndroid({ selectionMode, onTap }: CategoryGridProps<A
 
 /** The classifications, two columns: picture on the left, names on the right. */
 export function CategoryTabClassify({ selectionMode, onTap }: CategoryGridProps<ClassifyData>) {
-  const [source] = useState(classifySource)
-  const tap = useCardTap(selectionMode, onTap, (type) => new FullTypeData({ typeData: type }))
   return (
     <TypeGrid
-      source={source}
+      source={classifySource}
+      part={(type) => new FullTypeData({ typeData: type })}
+      selectionMode={selectionMode}
+      onTap={onTap}
       columns={2}
       ratio={2.81}
-      background={(type) => cardGradient(type.colorstart, type.colorend)}
-      onTap={tap}
+      background={gradientOf}
       testId="grid-classify"
       card={(type) => (
         <div className="cat-card-row cat-two" data-testid="classify-card">
@@ -164,19 +161,17 @@ export function CategoryTabClassify({ selectionMode, onTap }: CategoryGridProps<
   )
 }
 
-const PLAIN_CARD = argbToCss(0xfff3f4f6)
-
 /** The play styles, three columns of plain grey cards. */
 export function CategoryTabPlayFun({ selectionMode, onTap }: CategoryGridProps<PlayFunData>) {
-  const [source] = useState(playFunSource)
-  const tap = useCardTap(selectionMode, onTap, (type) => new FullTypeData({ playFunData: type }))
   return (
     <TypeGrid
-      source={source}
+      source={playFunSource}
+      part={(type) => new FullTypeData({ playFunData: type })}
+      selectionMode={selectionMode}
+      onTap={onTap}
       columns={3}
       ratio={2.819}
       background={() => PLAIN_CARD}
-      onTap={tap}
       testId="grid-playfun"
       card={(type) => (
         <div className="cat-playfun" data-testid="playfun-card">
