@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react'
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react'
 import { FullTypeData, type LeftTypeData } from '../../models/category_data'
 import { usePaged } from '../../provider/paged_source'
 import { ListMoreWidget } from '../../widgets/list_more_widget'
@@ -52,6 +52,8 @@ export interface TabCategoryProps {
 export function TabCategory({ selection, selectionMode, isBig, onSelect }: TabCategoryProps) {
   const [source] = useState(menuSource)
   const snapshot = usePaged(source)
+  // The panel's tab goes when the panel closes; an answer after that changes nothing.
+  useEffect(() => () => source.dispose(), [source])
   // Read when the tab is first built; later changes reach the emulator grid by event.
   const [startBig] = useState(isBig)
   // The selection the panel opened with decides the first grid, once the menu has come.

@@ -1,4 +1,4 @@
-import { useState, type ReactNode, type SyntheticEvent } from 'react'
+import { useEffect, useState, type ReactNode, type SyntheticEvent } from 'react'
 import { SwitchSizeEvent } from '../../event/data_event'
 import { useEventBus } from '../../event/use_event_bus'
 import { FullTypeData, type AndroidTypeData, type ClassifyData, type PlayFunData } from '../../models/category_data'
@@ -54,6 +54,8 @@ interface TypeGridProps<T> extends CategoryGridProps<T> {
 function TypeGrid<T>({ source: makeSource, part, selectionMode, onTap, columns, ratio, background, card, testId }: TypeGridProps<T>) {
   const ctx = useBuildContext()
   const [source] = useState(makeSource)
+  // An answer after the grid is gone changes nothing.
+  useEffect(() => () => source.dispose(), [source])
   const tap = (item: T) => {
     if (!selectionMode) NavUtil.jumpToCategoryListPage(ctx, part(item))
     onTap?.(item)
