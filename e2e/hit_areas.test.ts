@@ -90,6 +90,34 @@ const screens: Screen[] = [
     listed: () => [],
   },
   {
+    name: 'the play styles of the category tab',
+    store: CONSENT,
+    open: async (page, service) => {
+      await shell(page, service)
+      await page.getByTestId('left-menu').getByRole('tab', { name: '玩法' }).click()
+      await expect(page.getByTestId('playfun-card').first()).toBeVisible()
+    },
+    listed: (page) => [page.getByTestId('playfun-card').first().locator('..'), page.getByTestId('left-menu').getByRole('tab', { name: '玩法' })],
+  },
+  {
+    name: 'the filter panel of a category list',
+    store: CONSENT,
+    open: async (page, service) => {
+      await shell(page, service)
+      await page.getByTestId('left-menu').getByRole('tab', { name: '分类' }).click()
+      await page.locator('.cat-grid-layer-on').getByText('动作', { exact: true }).click()
+      const list = page.getByTestId('category-list-page')
+      await expect(list.getByTestId('game-item').first()).toBeVisible()
+      await settled(page)
+      await list.getByRole('button', { name: '筛选', exact: true }).click()
+      await expect(page.getByTestId('filter-panel').getByTestId('classify-card').first()).toBeVisible()
+    },
+    listed: (page) => {
+      const panel = page.getByTestId('filter-panel')
+      return [panel.getByTestId('filter-chips').getByRole('button').first(), panel.getByText('重置', { exact: true }), page.getByRole('button', { name: '筛选', exact: true })]
+    },
+  },
+  {
     name: 'the start-game tab',
     store: CONSENT,
     open: async (page, service) => {

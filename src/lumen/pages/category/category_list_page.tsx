@@ -40,7 +40,7 @@ function FilterPanel({ pending, onSelect, onClearPart, onReset, onConfirm, onClo
         </div>
         <div className="cat-chips" data-testid="filter-chips">
           {selectionChips(pending).map((chip) => (
-            <RoundButton key={chip.kind} className="cat-chip" borderRadius={16} label={`${chip.text} 删除`} onTap={() => onClearPart(chip.kind)}>
+            <RoundButton key={chip.kind} className="cat-chip" borderRadius={16} hitArea label={`${chip.text} 删除`} onTap={() => onClearPart(chip.kind)}>
               <span className="cat-chip-text">{chip.text}</span>
               <CloseOutline className="cat-chip-close" />
             </RoundButton>

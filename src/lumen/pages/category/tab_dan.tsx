@@ -18,10 +18,10 @@ export function TabDan() {
       page={(i) => <DanListViewOfType type={KINDS[i]} />}
       actions={
         <div className="cat-dan-actions">
-          <RoundButton className="cat-dan-action" borderRadius={14} onTap={() => NavUtil.jumpToMyFavoritePage(ctx)}>
+          <RoundButton className="cat-dan-action" borderRadius={14} hitArea onTap={() => NavUtil.jumpToMyFavoritePage(ctx)}>
             我的收藏
           </RoundButton>
-          <RoundButton className="cat-dan-action cat-dan-action-main" borderRadius={14} onTap={() => NavUtil.jumpToCreateDanPage(ctx)}>
+          <RoundButton className="cat-dan-action cat-dan-action-main" borderRadius={14} hitArea onTap={() => NavUtil.jumpToCreateDanPage(ctx)}>
             发布游戏单
           </RoundButton>
         </div>

@@ -44,6 +44,8 @@ interface TypeGridProps<T> extends CategoryGridProps<T> {
   background: (item: T) => string
   card: (item: T) => ReactNode
   testId: string
+  /** Cards lower than a finger: each takes taps over 44 px, reaching into the gaps between rows. */
+  lowCards?: boolean
 }
 
 /**
@@ -51,7 +53,7 @@ interface TypeGridProps<T> extends CategoryGridProps<T> {
  * card per entry. A tap opens the category list of that entry outside selection mode, then
  * (in both modes) reports the entry.
  */
-function TypeGrid<T>({ source: makeSource, part, selectionMode, onTap, columns, ratio, background, card, testId }: TypeGridProps<T>) {
+function TypeGrid<T>({ source: makeSource, part, selectionMode, onTap, columns, ratio, background, card, testId, lowCards = false }: TypeGridProps<T>) {
   const ctx = useBuildContext()
   const [source] = useState(makeSource)
   // An answer after the grid is gone changes nothing.
@@ -63,9 +65,9 @@ function TypeGrid<T>({ source: makeSource, part, selectionMode, onTap, columns, 
   return (
     <RefreshList source={source} emptyWidget={null} className="cat-grid-list" testId={testId}>
       {(items) => (
-        <div className="cat-grid" style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
+        <div className={lowCards ? 'cat-grid cat-grid-low' : 'cat-grid'} style={{ gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))` }}>
           {items.map((item, i) => (
-            <RoundButton key={i} className="cat-card" borderRadius={6} gradient={background(item)} style={{ aspectRatio: String(ratio) }} onTap={() => tap(item)}>
+            <RoundButton key={i} className="cat-card" borderRadius={6} hitArea={lowCards} gradient={background(item)} style={{ aspectRatio: String(ratio) }} onTap={() => tap(item)}>
               {card(item)}
             </RoundButton>
           ))}
@@ -174,6 +176,7 @@ export function CategoryTabPlayFun({ selectionMode, onTap }: CategoryGridProps<P
       columns={3}
       ratio={2.819}
       background={() => PLAIN_CARD}
+      lowCards
       testId="grid-playfun"
       card={(type) => (
         <div className="cat-playfun" data-testid="playfun-card">
