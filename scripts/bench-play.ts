@@ -1,15 +1,17 @@
 // Measures local play in headless Chromium against a local file server:
 // (a) a 256 MB download through DownloadProvider into the device folders, beside curl;
-// (b) listing and unpacking a 256 MB zip of about a thousand entries, beside unzip.
-//   npm run bench:play            (CHROMIUM_PATH overrides /usr/bin/chromium)
+// (b) listing and unpacking two zips beside unzip: a 231 MB one of about a thousand mostly
+//     stored entries, and about 200 MB of game-like data that deflates to about 40 %.
+// The JS heap of the page and of every worker is sampled throughout.
+//   npm run bench:play   (CHROMIUM_PATH overrides /usr/bin/chromium; BENCH_PORT fixes the file server's port)
 import { execFile, execFileSync } from 'node:child_process'
 import { promisify } from 'node:util'
 import { randomBytes } from 'node:crypto'
 import { createReadStream, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { extname, join, normalize, resolve, sep } from 'node:path'
-import { chromium } from 'playwright-core'
+import { basename, extname, join, normalize, resolve, sep } from 'node:path'
+import { chromium, type CDPSession } from 'playwright-core'
 import { build } from 'vite'
 
 const ROOT = resolve(import.meta.dirname, '..')
@@ -19,7 +21,7 @@ const FILES = join(WORK, 'files')
 const MB = 1024 * 1024
 const SIZE = 256 * MB
 
-const targets = { downloadRatio: 0.3, heapMb: 64, unzipRatio: 0.35, listMs: 100, blockMs: 50 }
+const targets = { downloadRatio: 0.6, heapMb: 64, unzipRatio: 0.7, listMs: 30, blockMs: 50 }
 
 function seconds(ms: number): string {
   return `${(ms / 1000).toFixed(2)} s`
@@ -32,6 +34,57 @@ function mibps(bytes: number, ms: number): number {
 function randomFile(path: string, size: number): void {
   writeFileSync(path, '')
   for (let done = 0; done < size; done += MB) writeFileSync(path, randomBytes(Math.min(MB, size - done)), { flag: 'a' })
+}
+
+/** Deterministic pseudo-random numbers in [0, 1). */
+function mulberry(seed: number): () => number {
+  let x = seed >>> 0
+  return () => {
+    x = (x + 0x6d2b79f5) >>> 0
+    let t = x
+    t = Math.imul(t ^ (t >>> 15), t | 1)
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61)
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296
+  }
+}
+
+/** Game-like bytes: 4 KB blocks, some random (graphics, audio), most structured tables; deflates to about 40 %. */
+function gameData(size: number, seed: number): Buffer {
+  const out = Buffer.alloc(size)
+  const rnd = mulberry(seed)
+  for (let at = 0; at < size; at += 4096) {
+    const n = Math.min(4096, size - at)
+    if (rnd() < 0.18) {
+      randomBytes(n).copy(out, at)
+      continue
+    }
+    let text = ''
+    while (text.length < n) text += `sprite ${Math.floor(rnd() * 64)} x=${Math.floor(rnd() * 320)} y=${Math.floor(rnd() * 240)} pal=${Math.floor(rnd() * 8)}\n`
+    out.write(text.slice(0, n), at, 'latin1')
+  }
+  return out
+}
+
+/** A compressible archive: four big entries and many small ones, deflated. */
+function prepareGameZip(): string {
+  const zip = join(FILES, 'game.zip')
+  if (existsSync(zip)) return zip
+  const tree = join(WORK, 'game-tree')
+  rmSync(tree, { recursive: true, force: true })
+  mkdirSync(join(tree, 'disc'), { recursive: true })
+  for (let i = 0; i < 4; i++) {
+    const path = join(tree, 'disc', `image${i}.bin`)
+    writeFileSync(path, '')
+    for (let done = 0; done < 32 * MB; done += 4 * MB) writeFileSync(path, gameData(4 * MB, i * 1000 + done / MB), { flag: 'a' })
+  }
+  for (let i = 0; i < 1800; i++) {
+    const dir = join(tree, 'data', `s${i % 30}`)
+    mkdirSync(dir, { recursive: true })
+    writeFileSync(join(dir, `a${i}.dat`), gameData(24 * 1024 + (i % 40) * 1024, 50_000 + i))
+  }
+  execFileSync('zip', ['-q', '-r', zip, '.'], { cwd: tree })
+  rmSync(tree, { recursive: true, force: true })
+  return zip
 }
 
 function prepareFiles(): { zip: string } {
@@ -77,7 +130,7 @@ function serve(): Promise<Server> {
     })
     createReadStream(path).pipe(res)
   })
-  return new Promise((ok) => server.listen(0, '127.0.0.1', () => ok(server)))
+  return new Promise((ok) => server.listen(Number(process.env.BENCH_PORT ?? 0), '127.0.0.1', () => ok(server)))
 }
 
 const run = promisify(execFile)
@@ -89,9 +142,67 @@ async function timed(cmd: string, args: string[]): Promise<number> {
   return performance.now() - t0
 }
 
+interface HeapSampler {
+  /** Starts a phase: peaks are kept per phase. */
+  phase(name: string): void
+  stop(): Promise<void>
+  peaks: Map<string, { page: number; worker: number }>
+}
+
+/** Samples Runtime.getHeapUsage of the page and of every worker it starts, every 50 ms. */
+async function sampleHeaps(cdp: CDPSession): Promise<HeapSampler> {
+  const workers = new Set<string>()
+  const waiting = new Map<number, (v: { usedSize: number } | undefined) => void>()
+  let nextId = 1
+  cdp.on('Target.attachedToTarget', (e: { sessionId: string; targetInfo: { type: string } }) => {
+    if (e.targetInfo.type === 'worker') workers.add(e.sessionId)
+  })
+  cdp.on('Target.detachedFromTarget', (e: { sessionId: string }) => {
+    workers.delete(e.sessionId)
+  })
+  cdp.on('Target.receivedMessageFromTarget', (e: { message: string }) => {
+    const m = JSON.parse(e.message) as { id?: number; result?: { usedSize: number } }
+    if (m.id !== undefined) waiting.get(m.id)?.(m.result)
+    if (m.id !== undefined) waiting.delete(m.id)
+  })
+  await cdp.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: false, flatten: false })
+  const ask = (sessionId: string): Promise<number> => {
+    const id = nextId++
+    const answer = new Promise<number>((ok) => {
+      waiting.set(id, (r) => ok(r?.usedSize ?? 0))
+      setTimeout(() => ok(0), 1000)
+    })
+    void cdp.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id, method: 'Runtime.getHeapUsage' }) }).catch(() => undefined)
+    return answer
+  }
+  const peaks = new Map<string, { page: number; worker: number }>()
+  let current = 'idle'
+  let running = true
+  const loop = (async () => {
+    while (running) {
+      const pageUsed = ((await cdp.send('Runtime.getHeapUsage').catch(() => ({ usedSize: 0 }))) as { usedSize: number }).usedSize
+      const workerUsed = await Promise.all([...workers].map(ask))
+      const p = peaks.get(current) ?? { page: 0, worker: 0 }
+      peaks.set(current, { page: Math.max(p.page, pageUsed), worker: Math.max(p.worker, ...workerUsed, 0) })
+      await new Promise((r) => setTimeout(r, 50))
+    }
+  })()
+  return {
+    peaks,
+    phase: (name) => (current = name),
+    stop: async () => {
+      running = false
+      await loop
+    },
+  }
+}
+
+type Row = [string, string, string, boolean]
+
 async function main(): Promise<void> {
   console.log('preparing files and the bench page…')
   const { zip } = prepareFiles()
+  const gameZip = prepareGameZip()
   await build({
     configFile: false,
     root: join(ROOT, 'scripts/bench'),
@@ -107,9 +218,12 @@ async function main(): Promise<void> {
   const curlMs = await timed('curl', ['-s', '-f', '-o', curlOut, `${origin}/files/big.bin`])
   rmSync(curlOut, { force: true })
   const unzipDir = join(WORK, 'unzip-out')
-  rmSync(unzipDir, { recursive: true, force: true })
-  const unzipMs = await timed('unzip', ['-o', '-q', zip, '-d', unzipDir])
-  rmSync(unzipDir, { recursive: true, force: true })
+  const unzipTimes: number[] = []
+  for (const z of [zip, gameZip]) {
+    rmSync(unzipDir, { recursive: true, force: true })
+    unzipTimes.push(await timed('unzip', ['-o', '-q', z, '-d', unzipDir]))
+    rmSync(unzipDir, { recursive: true, force: true })
+  }
 
   console.log('browser…')
   const profile = join(WORK, 'profile')
@@ -127,43 +241,52 @@ async function main(): Promise<void> {
     await page.goto(`${origin}/index.html`)
     await page.waitForFunction(() => window.bench !== undefined)
     const cdp = await context.newCDPSession(page)
+    const heaps = await sampleHeaps(cdp)
 
-    // (a) download, sampling the page's heap meanwhile
-    let peakHeap = 0
-    let sampling = true
-    const sampler = (async () => {
-      while (sampling) {
-        const { usedSize } = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }
-        peakHeap = Math.max(peakHeap, usedSize)
-        await new Promise((r) => setTimeout(r, 50))
-      }
-    })()
+    // (a) download
+    heaps.phase('download')
     const dl = await page.evaluate((url) => window.bench!.download(url), `${origin}/files/big.bin`)
-    sampling = false
-    await sampler
 
-    console.log('zip…')
-    // (b) list and unpack a zip that is already in the device folders
-    await page.evaluate((url) => window.bench!.fetchZip(url), `${origin}/files/bench.zip`)
-    const list = await page.evaluate(() => window.bench!.list())
-    const unz = await page.evaluate(() => window.bench!.unzip())
-    await page.evaluate(() => window.bench!.cleanUp())
+    // (b) list and unpack each zip once it is in the device folders
+    const archives: { name: string; path: string; unzipMs: number; list: Awaited<ReturnType<NonNullable<Window['bench']>['list']>>; unz: Awaited<ReturnType<NonNullable<Window['bench']>['unzip']>> }[] = []
+    for (const [i, [name, path]] of ([['mostly stored', zip], ['compressible', gameZip]] as const).entries()) {
+      console.log(`zip (${name})…`)
+      heaps.phase('idle')
+      await page.evaluate((url) => window.bench!.fetchZip(url), `${origin}/files/${basename(path)}`)
+      const list = await page.evaluate(() => window.bench!.list())
+      heaps.phase(`unpack ${name}`)
+      const unz = await page.evaluate(() => window.bench!.unzip())
+      heaps.phase('idle')
+      await page.evaluate(() => window.bench!.cleanUp())
+      archives.push({ name, path, unzipMs: unzipTimes[i]!, list, unz })
+    }
+    await heaps.stop()
 
-    const expectBytes = Number(/(\d+)\s+\d+ files?\s*$/.exec(execFileSync('unzip', ['-l', zip]).toString().trim())?.[1] ?? 0)
-    const zipSize = statSync(zip).size
     const dlRatio = mibps(dl.bytes, dl.ms) / mibps(SIZE, curlMs)
-    const unzipRatio = unzipMs / unz.ms
-    const blocked = Math.max(dl.longestTask, list.longestTask, unz.longestTask)
-
-    const rows: [string, string, string, boolean][] = [
+    const rows: Row[] = [
       ['download', `${seconds(dl.ms)}, ${mibps(dl.bytes, dl.ms).toFixed(0)} MiB/s`, `curl ${seconds(curlMs)}, ${mibps(SIZE, curlMs).toFixed(0)} MiB/s; ratio ${dlRatio.toFixed(2)}x (≥ ${targets.downloadRatio})`, dlRatio >= targets.downloadRatio && dl.bytes === SIZE && dl.status === 3],
-      ['peak JS heap', `${(peakHeap / MB).toFixed(1)} MB`, `< ${targets.heapMb} MB`, peakHeap < targets.heapMb * MB],
-      ['zip listing', `${list.ms.toFixed(1)} ms, ${list.entries} entries`, `< ${targets.listMs} ms`, list.ms < targets.listMs],
-      ['unpacking', `${seconds(unz.ms)}, ${mibps(unz.bytes, unz.ms).toFixed(0)} MiB/s`, `unzip ${seconds(unzipMs)}; ratio ${unzipRatio.toFixed(2)}x (≥ ${targets.unzipRatio})`, unzipRatio >= targets.unzipRatio && unz.bytes === expectBytes],
-      ['main thread held', `${blocked.toFixed(0)} ms longest task (ticks: ${Math.max(dl.longestGap, list.longestGap, unz.longestGap).toFixed(0)} ms)`, `≤ ${targets.blockMs} ms`, blocked <= targets.blockMs],
+      ['main thread held', `${dl.longestTask.toFixed(0)} ms longest task in the download (ticks: ${dl.longestGap.toFixed(0)} ms)`, `≤ ${targets.blockMs} ms`, dl.longestTask <= targets.blockMs],
     ]
-    console.log(`\nfiles: ${(SIZE / MB).toFixed(0)} MB download; zip of ${(zipSize / MB).toFixed(0)} MB, ${list.entries} entries, ${(expectBytes / MB).toFixed(0)} MB unpacked`)
-    for (const [what, got, target, ok] of rows) console.log(`${ok ? 'ok  ' : 'FAIL'} ${what.padEnd(17)} ${got.padEnd(34)} ${target}`)
+    for (const a of archives) {
+      const expectBytes = Number(/(\d+)\s+\d+ files?\s*$/.exec(execFileSync('unzip', ['-l', a.path]).toString().trim())?.[1] ?? 0)
+      const ratio = a.unzipMs / a.unz.ms
+      const size = statSync(a.path).size
+      console.log(`\n${a.name} zip: ${(size / MB).toFixed(0)} MB, ${a.list.entries} entries, ${(expectBytes / MB).toFixed(0)} MB unpacked (${((100 * size) / expectBytes).toFixed(0)} % packed)`)
+      rows.push(
+        [`listing (${a.name})`, `${a.list.ms.toFixed(1)} ms, ${a.list.entries} entries`, `< ${targets.listMs} ms`, a.list.ms < targets.listMs],
+        [`unpacking (${a.name})`, `${seconds(a.unz.ms)}, ${mibps(a.unz.bytes, a.unz.ms).toFixed(0)} MiB/s`, `unzip ${seconds(a.unzipMs)}; ratio ${ratio.toFixed(2)}x (≥ ${targets.unzipRatio})`, ratio >= targets.unzipRatio && a.unz.bytes === expectBytes],
+        [`main thread held`, `${Math.max(a.list.longestTask, a.unz.longestTask).toFixed(0)} ms longest task in listing and unpacking (ticks: ${a.unz.longestGap.toFixed(0)} ms)`, `≤ ${targets.blockMs} ms`, Math.max(a.list.longestTask, a.unz.longestTask) <= targets.blockMs],
+      )
+    }
+    for (const [phase, p] of heaps.peaks) {
+      if (phase === 'idle') continue
+      rows.push(
+        [`peak heap, page`, `${(p.page / MB).toFixed(1)} MB during ${phase}`, `< ${targets.heapMb} MB`, p.page < targets.heapMb * MB],
+        [`peak heap, worker`, `${(p.worker / MB).toFixed(1)} MB during ${phase}`, `< ${targets.heapMb} MB`, p.worker < targets.heapMb * MB],
+      )
+    }
+    console.log('')
+    for (const [what, got, target, ok] of rows) console.log(`${ok ? 'ok  ' : 'FAIL'} ${what.padEnd(28)} ${got.padEnd(56)} ${target}`)
     const pass = rows.every((r) => r[3])
     console.log(pass ? '\nPASS' : '\nFAIL')
     process.exitCode = pass ? 0 : 1

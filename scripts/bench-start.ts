@@ -15,8 +15,11 @@ import { findChromium } from '../e2e/support/chromium'
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5)
 const THROTTLE = 4
-const RATIO_LIMIT = 1.5
-const JS_LIMIT_KB = 250
+/** Welcome first paint against the minimal page's. */
+const WELCOME_LIMIT = 1.25
+/** Skip tap to the shell's first content, against the minimal page's first paint. */
+const SHELL_LIMIT = 1.5
+const JS_LIMIT_KB = 120
 const ROOT = resolve('.')
 const WORK = join(ROOT, 'node_modules', '.cache', 'bench-start')
 const APP_DIST = join(WORK, 'app')
@@ -184,8 +187,8 @@ async function main(): Promise<void> {
     const welcomeRatio = welcome / minPaint
     const shellRatio = skipToShell / minPaint
     const checks = [
-      [`welcome first paint ${welcome.toFixed(0)} ms vs minimal ${minPaint.toFixed(0)} ms: ${welcomeRatio.toFixed(2)}x (<= ${RATIO_LIMIT}x)`, welcomeRatio <= RATIO_LIMIT],
-      [`skip -> shell first content ${skipToShell.toFixed(0)} ms vs minimal first paint: ${shellRatio.toFixed(2)}x (<= ${RATIO_LIMIT}x)`, shellRatio <= RATIO_LIMIT],
+      [`welcome first paint ${welcome.toFixed(0)} ms vs minimal ${minPaint.toFixed(0)} ms: ${welcomeRatio.toFixed(2)}x (<= ${WELCOME_LIMIT}x)`, welcomeRatio <= WELCOME_LIMIT],
+      [`skip -> shell first content ${skipToShell.toFixed(0)} ms vs minimal first paint: ${shellRatio.toFixed(2)}x (<= ${SHELL_LIMIT}x)`, shellRatio <= SHELL_LIMIT],
       [`JavaScript before the welcome page ${js.toFixed(1)} KB gzip (minimal page ${minJs.toFixed(1)} KB; <= ${JS_LIMIT_KB} KB)`, js <= JS_LIMIT_KB],
     ] as const
     console.log(`\nheadless Chromium, CPU throttled ${THROTTLE}x, median of ${RUNS} runs`)

@@ -55,6 +55,8 @@ const bench = {
   async fetchZip(url: string): Promise<void> {
     await deviceFs().remove('/external/bench/zip', { recursive: true })
     await HttpManager.getInstance().download(url, '/external/bench/zip/bench.zip')
+    // Let the writer worker's heap settle before the next phase is measured.
+    await new Promise((r) => setTimeout(r, 200))
   },
 
   async list(): Promise<{ ms: number; entries: number } & Blocking> {
