@@ -120,17 +120,15 @@ async function measure(browser: Browser, url: string, kind: 'minimal' | 'app'): 
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE })
-  const scripts: string[] = []
-  let welcomeShown = false
-  page.on('request', (req) => {
-    if (!welcomeShown && req.resourceType() === 'script') scripts.push(new URL(req.url()).pathname)
-  })
   await page.goto(url, { waitUntil: 'commit' })
   const selector = kind === 'app' ? '[data-testid="welcome-page"]' : '[data-testid="minimal"]'
   await page.waitForSelector(selector, { timeout: 30000 })
-  welcomeShown = true
   // Plain texts: the bundler of this script would wrap named functions in helpers the page lacks.
   const firstPaint = (await page.evaluate(FIRST_PAINT)) as number
+  // The scripts asked for before the first paint; what loads after it does not hold the page up.
+  const scripts = (await page.evaluate(
+    `performance.getEntriesByType('resource').filter((e) => new URL(e.name).pathname.endsWith('.js') && e.startTime < ${firstPaint}).map((e) => new URL(e.name).pathname)`,
+  )) as string[]
   const sample: Sample = { firstPaint, scripts }
   if (kind === 'app') {
     const skip = page.locator('[data-testid="welcome-skip"]')
@@ -196,6 +194,7 @@ async function main(): Promise<void> {
     console.log(`  navigation -> shell first content   ${shell.toFixed(0)} ms (skip tapped when shown)`)
     console.log(`  skip tap   -> shell first content   ${skipToShell.toFixed(0)} ms`)
     console.log(`  minimal page first paint            ${minPaint.toFixed(0)} ms`)
+    console.log(`  scripts before the welcome page     ${[...new Set(app[0].scripts)].join(', ')}`)
     for (const [text, ok] of checks) console.log(`  ${ok ? 'PASS' : 'FAIL'}  ${text}`)
     const pass = checks.every(([, ok]) => ok)
     console.log(pass ? '\nbench:start PASS' : '\nbench:start FAIL')

@@ -1,21 +1,10 @@
 import { createRoot } from 'react-dom/client'
 import './index.css'
 import { MyApp } from './lumen/main_app'
+import { afterFirstPaint, firstScreenShown } from './lumen/utils/first_paint'
 import { KvStore } from './lumen/utils/kv_store'
 import { lockPortrait } from './platform/orientation'
 import { initWeChat } from './platform/wechat'
-
-/** After the next frame has been drawn, or after 100 ms where no frames come (a hidden page). */
-function afterFirstPaint(run: () => void): void {
-  let done = false
-  const once = (): void => {
-    if (done) return
-    done = true
-    run()
-  }
-  requestAnimationFrame(() => setTimeout(once))
-  setTimeout(once, 100)
-}
 
 async function main(): Promise<void> {
   // Nothing reads the store before it is loaded.
@@ -28,6 +17,8 @@ async function main(): Promise<void> {
   afterFirstPaint(() => {
     void import('./lumen/provider/start_providers').then((m) => m.createAndPublishProviders())
   })
+  // The welcome page says when it is up; should it never, nothing waits for ever.
+  setTimeout(firstScreenShown, 3000)
 
   // Neither is awaited; start-up does not depend on them.
   void initWeChat()

@@ -3,6 +3,7 @@ import type { BannerInfo } from '../models/ad_data'
 import { useBackHandler, useBuildContext } from '../routers/navigator'
 import { AdapterScreenUtil, setDesignSize } from '../utils/adapter_screen_util'
 import { argbToCss } from '../utils/color'
+import { afterFirstPaint, firstScreenShown } from '../utils/first_paint'
 import { hasStoredWelcomeBanner, isUserAgreePrivacy, setUserAgreePrivacy } from '../utils/start_keys'
 import { setStatusBarHidden } from '../../platform/status_bar'
 import { isAppExited } from '../../platform/app_exit'
@@ -18,7 +19,7 @@ function screenWidth(): number {
 }
 
 // Everything but the drawing loads after the first paint: the HTTP client, the JSON reader, the store's records.
-const logic = () => import('./welcome_logic')
+const logic = () => new Promise<void>((drawn) => afterFirstPaint(drawn)).then(() => import('./welcome_logic'))
 
 /** The first screen: the launch image, the consent on the first start and the skip countdown. */
 export function WelcomePage() {
@@ -95,6 +96,7 @@ export function WelcomePage() {
   // after the first layout
   useEffect(() => {
     mounted.current = true
+    firstScreenShown()
     if (bannerInfo === undefined) {
       void logic().then((l) => {
         if (mounted.current) setBannerInfo(l.readStoredBanner())

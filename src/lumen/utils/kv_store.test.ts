@@ -53,3 +53,13 @@ describe('KvStore', () => {
     expect(KvStore.getInt('k')).toBe(int)
   })
 })
+
+describe('KvStore in a browser', () => {
+  it('reads the keys the web store keeps under its prefix, and no others', async () => {
+    localStorage.setItem('CapacitorStorage._SHARE_PRIVACY_AGGREE1', 'true')
+    localStorage.setItem('other-app-key', 'x')
+    await KvStore.init()
+    expect(KvStore.getBool('_SHARE_PRIVACY_AGGREE1')).toBe(true)
+    expect(KvStore.has('other-app-key')).toBe(false)
+  })
+})

@@ -1,5 +1,8 @@
 import { Preferences } from '@capacitor/preferences'
 
+/** Where Preferences' web implementation keeps a key (its default group). */
+const WEB_PREFIX = 'CapacitorStorage.'
+
 /**
  * The persistent key-value store, held in memory after `init` so that every read is
  * synchronous. Values are kept as texts; booleans as "true"/"false", integers in decimal.
@@ -11,6 +14,12 @@ export class KvStore {
 
   /** Loads every stored key; awaited once at start before anything reads the store. */
   static async init(): Promise<void> {
+    const web = KvStore.readWebStorage()
+    if (web) {
+      KvStore.values = web
+      KvStore.persist = true
+      return
+    }
     const { keys } = await Preferences.keys()
     const loaded = new Map<string, string>()
     for (const key of keys) {
@@ -24,6 +33,30 @@ export class KvStore {
     }
     KvStore.values = loaded
     KvStore.persist = true
+  }
+
+  /**
+   * In a browser Preferences keeps each key in localStorage under its prefix: read there
+   * at once, so the first screen does not wait for the plugin's web code to load.
+   * null in the native shell or where localStorage cannot be read.
+   */
+  private static readWebStorage(): Map<string, string> | null {
+    const cap = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor
+    if (typeof cap?.isNativePlatform === 'function' && cap.isNativePlatform()) return null
+    try {
+      const storage = globalThis.localStorage
+      if (!storage) return null
+      const loaded = new Map<string, string>()
+      for (let i = 0; i < storage.length; i++) {
+        const name = storage.key(i)
+        if (name === null || !name.startsWith(WEB_PREFIX)) continue
+        const value = storage.getItem(name)
+        if (value !== null) loaded.set(name.slice(WEB_PREFIX.length), value)
+      }
+      return loaded
+    } catch {
+      return null
+    }
   }
 
   /** Memory only, nothing persisted; for unit tests. Starts from `initial`. */
