@@ -61,14 +61,15 @@ type Source = Blob
  * files, or none when the chooser was closed without a choice. Must be called while a
  * tap is being handled: browsers open choosers only then.
  */
-function chooseInBrowser(accept: string): Promise<Source[]> {
+export function chooseInBrowser(accept: string, { multiple = false }: { multiple?: boolean } = {}): Promise<File[]> {
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = accept
+    input.multiple = multiple
     input.style.display = 'none'
     let settled = false
-    const done = (files: Source[]) => {
+    const done = (files: File[]) => {
       if (settled) return
       settled = true
       input.remove()
@@ -89,12 +90,22 @@ function isCancelled(e: unknown): boolean {
   return /cancel/i.test(text)
 }
 
+interface ShellChoice {
+  video?: boolean
+  /** Several pictures, at most this many (0: no limit). */
+  multiple?: { limit: number }
+}
+
 /** The Android shell: the system photo picker through the camera plugin. */
-async function chooseInShell(): Promise<Source[]> {
+async function chooseInShell({ video = false, multiple }: ShellChoice = {}): Promise<Source[]> {
   const { Camera, MediaTypeSelection } = await import('@capacitor/camera')
   let results
   try {
-    ;({ results } = await Camera.chooseFromGallery({ mediaType: MediaTypeSelection.Photo, allowMultipleSelection: false }))
+    ;({ results } = await Camera.chooseFromGallery({
+      mediaType: video ? MediaTypeSelection.Video : MediaTypeSelection.Photo,
+      allowMultipleSelection: multiple !== undefined,
+      ...(multiple && multiple.limit > 0 ? { limit: multiple.limit } : {}),
+    }))
   } catch (e) {
     if (isCancelled(e)) return []
     throw new ImagePickError('unavailable', e instanceof Error ? e.message : String(e))
@@ -114,8 +125,11 @@ async function chooseInShell(): Promise<Source[]> {
   return out
 }
 
-function chooseImages(): Promise<Source[]> {
-  return Capacitor.isNativePlatform() ? chooseInShell() : chooseInBrowser('image/*')
+function chooseImages(multiple?: { limit: number }): Promise<Source[]> {
+  if (Capacitor.isNativePlatform()) return chooseInShell({ multiple })
+  return chooseInBrowser('image/*', { multiple: multiple !== undefined }).then((files) =>
+    multiple && multiple.limit > 0 ? files.slice(0, multiple.limit) : files,
+  )
 }
 
 async function decode(source: Source, size?: { width: number; height: number }): Promise<ImageBitmap> {
@@ -179,4 +193,55 @@ export async function pickImage(options: PickImageOptions = {}): Promise<PickedI
   const [first] = await chooseImages()
   if (!first) return null
   return encodeJpeg(first, options)
+}
+
+/** Several chosen pictures: those that could be read, and how many could not. */
+export interface PickedImages {
+  images: PickedImage[]
+  /** Chosen files that are no picture this device can decode; they are left out. */
+  unreadable: number
+}
+
+/**
+ * Lets the user choose several pictures at once (at most `limit`, 0 for no limit) and gives
+ * each as a JPEG fitted to the limits, in the order chosen; null when the picker was closed
+ * without a choice. A file that cannot be decoded is counted and skipped, the others stay.
+ * Call it from a tap handler, before any await.
+ */
+export async function pickImages(options: PickImageOptions & { limit?: number } = {}): Promise<PickedImages | null> {
+  checkLimit('maxWidth', options.maxWidth)
+  checkLimit('maxHeight', options.maxHeight)
+  recordCall('image_picker.pickImages', options)
+  const { limit = 0, ...encoding } = options
+  const chosen = await chooseImages({ limit })
+  if (chosen.length === 0) return null
+  const images: PickedImage[] = []
+  let unreadable = 0
+  for (const source of chosen) {
+    try {
+      images.push(await encodeJpeg(source, encoding))
+    } catch (e) {
+      if (!(e instanceof ImagePickError) || e.reason !== 'unreadable') throw e
+      unreadable++
+    }
+  }
+  return { images, unreadable }
+}
+
+/** One chosen video, handed on as the original file. */
+export interface PickedVideo {
+  blob: Blob
+  /** Bytes of the file. */
+  size: number
+}
+
+/**
+ * Lets the user choose one video; null when the picker was closed without a choice. The
+ * file is not decoded or copied. Call it from a tap handler, before any await.
+ */
+export async function pickVideo(): Promise<PickedVideo | null> {
+  recordCall('image_picker.pickVideo')
+  const [first] = Capacitor.isNativePlatform() ? await chooseInShell({ video: true }) : await chooseInBrowser('video/*')
+  if (!first) return null
+  return { blob: first, size: first.size }
 }

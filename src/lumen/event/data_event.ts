@@ -1,4 +1,5 @@
 import type { DanData } from '../models/dan_data'
+import type { FileType } from '../models/file_type'
 
 /** The search box changed, or a new search was started from the result page. */
 export class SearchKeyChangeEvent {
@@ -28,9 +29,9 @@ export class EditDanInfoSuccessEvent {
 /** The category filter panel applied a selection. */
 export class CategoryFilterChangeEvent {}
 
-/** A file was picked in the file chooser; `file` is the chooser's own entry record. */
-export class FileSelectEvent<F = unknown> {
-  constructor(readonly file: F) {}
+/** A file was picked in the file chooser. */
+export class FileSelectEvent {
+  constructor(readonly file: FileType) {}
 }
 
 /** The card-size button of the home tab was toggled. */

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react'
 import type { BuildContext } from '../routers/navigator'
 import type { DanDataForFav } from '../models/dan_data'
-import type { GameInfo } from '../models/game_data'
+import type { GameInfo, SimpleTypeData } from '../models/game_data'
 import { DialogFrame } from '../../widgets/dialog_frame'
 import { buildProgress, type ProgressDialog } from '../../widgets/CustomProgressDialog'
 import { showModalSheet } from '../../widgets/bottom_sheetx'
@@ -9,6 +9,9 @@ import { showCommentSheet } from '../../widgets/comment_sheet'
 import { FavoriteSheet } from '../../widgets/favorite_sheet'
 import { ExitSheet } from '../../widgets/exit_sheet'
 import type { TextEditingController } from '../../widgets/text_controller'
+import { LanDialog } from './dialog/lan_dialog'
+import { PlayFunDialog } from './dialog/play_fun_dialog'
+import { UploadNoticeDialog } from './dialog/upload_notice_dialog'
 
 function pushOverlay(ctx: BuildContext, build: () => ReactNode): Promise<unknown> {
   return ctx.navigator.push({ name: null, overlay: true, build })
@@ -67,9 +70,9 @@ export class DialogUtil {
     void pushOverlay(ctx, () => <DialogFrame dismissible={false} bare content={content} />)
   }
 
-  /** Hosts the upload rules. */
-  static showUploadNoticeDialog(ctx: BuildContext, content: ReactNode): void {
-    void pushOverlay(ctx, () => <DialogFrame dismissible bare content={content} />)
+  /** The upload rules; "关闭需知", a tap beside it and the back key close it. */
+  static showUploadNoticeDialog(ctx: BuildContext): void {
+    void pushOverlay(ctx, () => <DialogFrame dismissible bare content={<UploadNoticeDialog />} label="上传游戏需知" />)
   }
 
   /** Hosts the core download overlay: no frame, no dimming, a barrier that does not react; resolves when it has closed. */
@@ -77,14 +80,41 @@ export class DialogUtil {
     return pushOverlay(ctx, () => <DialogFrame dismissible={false} blockBack={false} frameless content={content} />).then(() => undefined)
   }
 
-  /** Hosts the play-style multiple choice. */
-  static showPlayFunsMultiChoiceDialog(ctx: BuildContext, content: ReactNode): void {
-    void pushOverlay(ctx, () => <DialogFrame dismissible bare content={content} />)
+  /**
+   * Up to three play styles of `list`, starting from `selected` (which stays untouched);
+   * `onConfirm` gets the new choice on "确定选择" only. A tap beside it closes it like "取消".
+   */
+  static showPlayFunsMultiChoiceDialog(
+    ctx: BuildContext,
+    list: SimpleTypeData[],
+    selected: readonly SimpleTypeData[] | null | undefined,
+    onConfirm: (chosen: SimpleTypeData[]) => void,
+  ): void {
+    void pushOverlay(ctx, () => (
+      <DialogFrame dismissible bare label="游戏玩法" content={<PlayFunDialog list={list} selected={selected} onConfirm={onConfirm} />} />
+    ))
   }
 
-  /** Hosts a single-choice list. */
-  static showSingleChoiceDialog(ctx: BuildContext, content: ReactNode): void {
-    void pushOverlay(ctx, () => <DialogFrame dismissible bare content={content} />)
+  /**
+   * One option of `list` under `title`; `onConfirm` gets it on "确定选择" when one is chosen.
+   * `showMoreHint`: the "︾" hint shows until the list is scrolled to its end.
+   */
+  static showSingleChoiceDialog(
+    ctx: BuildContext,
+    title: string,
+    showMoreHint: boolean,
+    list: SimpleTypeData[],
+    selected: SimpleTypeData | null | undefined,
+    onConfirm: (choice: SimpleTypeData) => void,
+  ): void {
+    void pushOverlay(ctx, () => (
+      <DialogFrame
+        dismissible
+        bare
+        label={title}
+        content={<LanDialog title={title} showMoreHint={showMoreHint} list={list} selected={selected} onConfirm={onConfirm} />}
+      />
+    ))
   }
 
   /** The blocking progress dialog; `dismissAfter` 0 keeps it until dismissed. */

@@ -133,6 +133,22 @@ export class CapacitorFs implements DeviceFs {
     await Filesystem.rename({ from: a.path, directory: a.directory, to: b.path, toDirectory: b.directory })
   }
 
+  /** The plugin copies on the device itself: nothing crosses the bridge. */
+  async copyFile(from: string, to: string): Promise<void> {
+    const a = where(from)
+    const b = where(to)
+    if (b.path === '') throw new FsError('EISDIR', to)
+    if (a.directory === b.directory && a.path === b.path) throw new FsError('EINVAL', to, 'a file cannot be copied onto itself')
+    const s = await this.stat(from)
+    if (!s) throw new FsError('ENOENT', from)
+    if (s.kind !== 'file') throw new FsError('EISDIR', from)
+    const target = await this.stat(to)
+    if (target?.kind === 'dir') throw new FsError('EISDIR', to)
+    if (target) await Filesystem.deleteFile(b)
+    await this.mkdirs(joinSegments(splitPath(to).slice(0, -1)))
+    await Filesystem.copy({ from: a.path, directory: a.directory, to: b.path, toDirectory: b.directory })
+  }
+
   async remove(path: string, options: { recursive?: boolean } = {}): Promise<void> {
     const w = where(path)
     if (w.path === '') throw new FsError('EINVAL', path, 'a root cannot be removed')

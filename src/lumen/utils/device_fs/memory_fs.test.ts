@@ -54,6 +54,22 @@ describe('MemoryFs', () => {
     await expect(fs.rename('/external/1', '/external/1/inner')).rejects.toMatchObject({ code: 'EINVAL' })
   })
 
+  it('copies a file into a new folder, replacing a file but refusing folders and itself', async () => {
+    const fs = new MemoryFs()
+    await write(fs, '/public/Download/g.zip', [1, 2, 3])
+    await fs.writeText('/external/gametmp/g.zip', 'old')
+    await fs.copyFile('/public/Download/g.zip', '/external/gametmp/g.zip')
+    await fs.copyFile('/public/Download/g.zip', '/external/deep/new/g.zip')
+    for (const p of ['/external/gametmp/g.zip', '/external/deep/new/g.zip', '/public/Download/g.zip']) {
+      expect(new Uint8Array(await (await fs.readFile(p)).arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]))
+    }
+    await expect(fs.copyFile('/public/none.zip', '/external/x.zip')).rejects.toMatchObject({ code: 'ENOENT' })
+    await expect(fs.copyFile('/public/Download', '/external/x')).rejects.toMatchObject({ code: 'EISDIR' })
+    await expect(fs.copyFile('/public/Download/g.zip', '/external/gametmp')).rejects.toMatchObject({ code: 'EISDIR' })
+    await expect(fs.copyFile('/public/Download/g.zip', '/public/Download/g.zip')).rejects.toMatchObject({ code: 'EINVAL' })
+    await expect(fs.copyFile('/public/Download/g.zip', '/external/../g.zip')).rejects.toMatchObject({ code: 'EINVAL' })
+  })
+
   it('removes quietly when missing, and a full folder only when recursive', async () => {
     const fs = new MemoryFs()
     await fs.remove('/external/none')

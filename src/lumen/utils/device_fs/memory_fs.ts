@@ -1,4 +1,4 @@
-import { type DeviceFs, type DirEntry, type FileStat, FsError, FS_ROOTS, joinSegments, splitPath } from './types'
+import { type DeviceFs, type DirEntry, type FileStat, FsError, FS_ROOTS, joinSegments, splitPath, streamCopy } from './types'
 
 interface FileNode {
   kind: 'file'
@@ -125,6 +125,10 @@ export class MemoryFs implements DeviceFs {
     const dstParent = this.dirAt(dst.slice(0, -1), to, true)
     ;(this.find(src.slice(0, -1)) as DirNode).children.delete(src[src.length - 1]!)
     dstParent.children.set(dst[dst.length - 1]!, node)
+  }
+
+  copyFile(from: string, to: string): Promise<void> {
+    return streamCopy(this, from, to)
   }
 
   async remove(path: string, options: { recursive?: boolean } = {}): Promise<void> {

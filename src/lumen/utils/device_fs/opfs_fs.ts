@@ -1,6 +1,6 @@
 import type { UnpackPlan } from '../zip_plan'
 import type { WorkerReply, WorkerRequest } from './opfs_protocol'
-import { type DeviceFs, type DirEntry, type FileStat, FsError, joinSegments, splitPath, type UnpackOptions } from './types'
+import { type DeviceFs, type DirEntry, type FileStat, FsError, joinSegments, splitPath, streamCopy, type UnpackOptions } from './types'
 import type { TransferHead, TransferHooks, TransferRequest } from './transfer'
 import { TransferError } from './transfer'
 import { runUnzipPool, type WorkerLike } from './unzip_pool'
@@ -339,6 +339,10 @@ export class OpfsFs implements DeviceFs {
     }
     await this.copy(from, to)
     await this.remove(from, { recursive: true })
+  }
+
+  copyFile(from: string, to: string): Promise<void> {
+    return streamCopy(this, from, to)
   }
 
   private async copy(from: string, to: string): Promise<void> {

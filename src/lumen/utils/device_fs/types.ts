@@ -58,6 +58,11 @@ export interface DeviceFs {
   fetchTo?(request: TransferRequest, path: string, hooks: TransferHooks, signal: AbortSignal): Promise<{ head: TransferHead; received: number } | null>
   /** Moves a file or folder; an existing target file is replaced. */
   rename(from: string, to: string): Promise<void>
+  /**
+   * Copies one file, streamed (never whole in memory); parents made, an existing target
+   * file replaced. Fails with ENOENT / EISDIR when the source is no file, EINVAL onto itself.
+   */
+  copyFile(from: string, to: string): Promise<void>
   /** Nothing at the path is no error; a non-empty folder needs `recursive`. */
   remove(path: string, options?: { recursive?: boolean }): Promise<void>
   /** Bytes of a file, or of all files below a folder; 0 when missing. */
@@ -101,6 +106,20 @@ export function splitPath(path: string): string[] {
 
 export function joinSegments(parts: string[]): string {
   return '/' + parts.join('/')
+}
+
+/** `copyFile` over the interface's own streams: the source's blob piped into a writer. */
+export async function streamCopy(fs: DeviceFs, from: string, to: string): Promise<void> {
+  const src = splitPath(from)
+  const dst = splitPath(to)
+  if (dst.length < 2) throw new FsError('EISDIR', to)
+  if (src.join('/') === dst.join('/')) throw new FsError('EINVAL', to, 'a file cannot be copied onto itself')
+  const s = await fs.stat(from)
+  if (!s) throw new FsError('ENOENT', from)
+  if (s.kind !== 'file') throw new FsError('EISDIR', from)
+  if ((await fs.stat(to))?.kind === 'dir') throw new FsError('EISDIR', to)
+  const blob = await fs.readFile(from)
+  await blob.stream().pipeTo(await fs.openWrite(to))
 }
 
 /** The parent folder of a path ("/external/1/a.zip" → "/external/1"). */
