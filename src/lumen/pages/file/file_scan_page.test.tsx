@@ -50,7 +50,10 @@ const listed = (where: string, rows: string[]) =>
     expect(path()).toBe(where)
     expect(rowNames()).toEqual(rows)
   })
-const back = (ctx: Ctx) => act(async () => void (await ctx.navigator.maybePop()))
+const back = (ctx: Ctx) =>
+  act(async () => {
+    await ctx.navigator.maybePop()
+  })
 
 describe('FileScanPage', () => {
   it('starts in the last folder, walks up to the root where "上一级" goes, and then the back key closes it', async () => {
