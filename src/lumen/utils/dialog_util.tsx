@@ -19,9 +19,12 @@ function pushOverlay(ctx: BuildContext, build: () => ReactNode): Promise<unknown
 
 /** Confirmations, hosted dialogs, the progress dialog and the shared sheets. */
 export class DialogUtil {
-  /** "提示" with "确定" alone; "确定" closes first, then confirms. */
-  static showSingleConfirmDialog(ctx: BuildContext, message: ReactNode, onConfirm?: () => void): void {
-    void pushOverlay(ctx, () => (
+  /**
+   * "提示" with "确定" alone; "确定" closes first, then confirms. The promise settles when
+   * the dialog has closed, however it closed.
+   */
+  static showSingleConfirmDialog(ctx: BuildContext, message: ReactNode, onConfirm?: () => void): Promise<void> {
+    return pushOverlay(ctx, () => (
       <DialogFrame
         dismissible
         title="提示"
@@ -36,7 +39,7 @@ export class DialogUtil {
           },
         ]}
       />
-    ))
+    )).then(() => undefined)
   }
 
   /** "提示" with "取消" and "确定"; "确定" closes first, then confirms. */
