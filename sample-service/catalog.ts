@@ -33,6 +33,8 @@ const coreSpecs: CoreSpec[] = [
   { id: 6, name: 'Snes9x', shortname: 'SFC', version: 7, supportfile: 'sfc|smc' },
   { id: 7, name: 'PPSSPP', shortname: 'PSP', version: 9, supportfile: 'iso|cso', depend: depends.psp },
   { id: 8, name: 'Nestopia', shortname: 'FC2', version: 1, supportfile: 'nes|zip' },
+  // A second build of the FC core: the upload form then offers a choice of cores.
+  { id: 9, name: 'FCEUmm', shortname: 'FC高速', version: 2, supportfile: 'nes|fds|unf|zip' },
 ]
 
 export const cores: CoreInfo[] = coreSpecs.map(

@@ -1,12 +1,13 @@
-import { GameInfo, GameInfoPageData, SimpleTypeData } from '../src/lumen/models/game_data.ts'
+import { GameInfo, GameInfoPageData, SimpleTypeData, ThumbSizeData } from '../src/lumen/models/game_data.ts'
 import { LoginInfo, UserInfo } from '../src/lumen/models/my_data.ts'
 import { GameInfoListResult, GameInfoPageResult, GameInfoResult, LoginResult, UserInfoResult } from '../src/lumen/models/result_data.ts'
 import { randomBytes } from 'node:crypto'
 import { isJsonObject } from '../src/lumen/models/json.ts'
-import { androidTypes, classifies, emus, languages, playFuns, simple } from './catalog.ts'
+import { androidTypes, classifies, cores, emus, languages, playFuns, simple } from './catalog.ts'
 import { publicFiles, sizeText } from './files.ts'
 import { EnvelopeError, intParam, need, ok, okNoData, pageOf, param, textParam, type Ctx } from './http.ts'
-import { at } from './origin.ts'
+import { pictureSize } from './image_size.ts'
+import { at, ORIGIN } from './origin.ts'
 import type { RouteTable } from './route.ts'
 import { findGame } from './routes_catalog.ts'
 import type { Upload } from './state.ts'
@@ -25,18 +26,8 @@ function credentials(ctx: Ctx): [string, string] {
   return [username, passwd]
 }
 
-/** Keeps a sent file under a name of our own, so no sent name reaches a path. */
-async function keepFile(ctx: Ctx, field: string, folder: string, ext: string): Promise<string | undefined> {
-  const file = ctx.form?.get(field)
-  if (!file || typeof file === 'string') return undefined
-  const path = `${folder}${ctx.state.nextId++}${ext}`
-  ctx.state.files.set(path, { type: file.type || 'application/octet-stream', body: Buffer.from(await file.arrayBuffer()) })
-  return path
-}
-
-function fileExt(ctx: Ctx, field: string, fallback: string): string {
-  const file = ctx.form?.get(field)
-  const name = file && typeof file !== 'string' ? file.name : ''
+/** A sent file name's extension, lower case, or the fallback. */
+function fileExt(name: string, fallback: string): string {
   const m = /\.([A-Za-z0-9]{1,8})$/.exec(name)
   return m ? `.${m[1].toLowerCase()}` : fallback
 }
@@ -73,48 +64,139 @@ async function updateProfile(ctx: Ctx): Promise<UserInfo> {
   return user
 }
 
-/** "playFunIds" arrives as a list of ids or as "1,3". */
-function idList(ctx: Ctx, name: string): number[] {
-  const v = param(ctx, name)
-  const parts = Array.isArray(v) ? v : typeof v === 'string' ? v.split(',') : []
-  return parts.map((p) => (typeof p === 'number' ? p : Number(p))).filter((n) => Number.isInteger(n))
+/** The entries of "/api/upload/" in the order the client sends them ("thumb" stands for thumb0, thumb1 ...). */
+const UPLOAD_ORDER = ['gameid', 'name', 'emuId', 'spcoreid', 'pkg', 'version', 'buildcode', 'androidId', 'lanId', 'classifyId', 'playFunIds', 'desc', 'logo', 'game', 'thumbLength', 'thumb', 'video']
+const UPLOAD_FILES = new Set(['logo', 'game', 'video'])
+
+const slotOf = (key: string) => (/^thumb\d+$/.test(key) ? 'thumb' : key)
+
+/** The form as sent: every key known, each once, in the client's order, files where files belong. */
+function checkUploadForm(form: FormData | undefined): Map<string, FormDataEntryValue> {
+  if (!form) throw new EnvelopeError('参数错误:不是表单')
+  const entries = new Map<string, FormDataEntryValue>()
+  let last = -1
+  let thumbIndex = 0
+  for (const [key, value] of form.entries()) {
+    const slot = slotOf(key)
+    const at = UPLOAD_ORDER.indexOf(slot)
+    if (at < 0) throw new EnvelopeError(`参数错误:未知字段 ${key}`)
+    if (entries.has(key)) throw new EnvelopeError(`参数错误:重复字段 ${key}`)
+    if (at < last) throw new EnvelopeError(`参数错误:字段顺序 ${key}`)
+    if (slot === 'thumb' && key !== `thumb${thumbIndex++}`) throw new EnvelopeError(`参数错误:截图序号 ${key}`)
+    if (UPLOAD_FILES.has(key) !== (typeof value !== 'string') && slot !== 'thumb') throw new EnvelopeError(`参数错误:${key}`)
+    last = at
+    entries.set(key, value)
+  }
+  return entries
 }
 
+const textOf = (entries: Map<string, FormDataEntryValue>, key: string): string | undefined => {
+  const v = entries.get(key)
+  return typeof v === 'string' ? v : undefined
+}
+const intOf = (entries: Map<string, FormDataEntryValue>, key: string): number | undefined => {
+  const v = textOf(entries, key)
+  return v !== undefined && /^\d{1,15}$/.test(v) ? Number(v) : undefined
+}
+const fileOf = (entries: Map<string, FormDataEntryValue>, key: string): File | undefined => {
+  const v = entries.get(key)
+  return v === undefined || typeof v === 'string' ? undefined : v
+}
+
+/** Keeps a sent file under a name of our own, so no sent name reaches a path. */
+async function keepUploaded(ctx: Ctx, file: File, ext: string, type?: string): Promise<{ path: string; body: Buffer }> {
+  const body = Buffer.from(await file.arrayBuffer())
+  const path = `/files/uploads/${ctx.state.nextId++}${ext}`
+  ctx.state.files.set(path, { type: type ?? (file.type || 'application/octet-stream'), body })
+  return { path, body }
+}
+
+/** A new or edited upload, checked as the service checks it, kept as awaiting review. */
 async function saveUpload(ctx: Ctx): Promise<void> {
-  const name = need(textParam(ctx, 'name')?.trim() || undefined, '请输入游戏名称')
-  const editId = intParam(ctx, 'gameid')
+  const entries = checkUploadForm(ctx.form)
+  const editId = intOf(entries, 'gameid')
+  if (entries.has('gameid') && editId === undefined) throw new EnvelopeError('参数错误:gameid')
   let upload: Upload | undefined
   if (editId !== undefined) upload = need(ctx.state.uploads.find((u) => u.game.id === editId && u.ownerId === ctx.userId), '游戏不存在')
-  const game = upload?.game ?? new GameInfo({ id: ctx.state.nextId++, shenhe: 0, rate: 0, favCount: 0, downloadcount: 0, rateCounts: 0 })
-  const pick = <T extends { id?: number }>(list: T[], id: number | undefined) => list.find((e) => e.id === id)
-  const emu = pick(emus, intParam(ctx, 'emuId'))
-  const android = pick(androidTypes, intParam(ctx, 'androidId'))
-  const genre = pick(classifies, intParam(ctx, 'classifyId'))
+  const name = need(textOf(entries, 'name')?.trim() || undefined, '请输入游戏名称')
+  if (name.length > 60) throw new EnvelopeError('标题名称超限')
+  const pick = <T extends { id?: number }>(list: T[], id: number | undefined, what: string) => need(list.find((e) => e.id === id), `参数错误:${what}`)
+  const isEmu = entries.has('emuId')
+  if (isEmu === entries.has('androidId')) throw new EnvelopeError('参数错误:游戏类型')
+  if (isEmu && ['pkg', 'version', 'buildcode'].some((k) => entries.has(k))) throw new EnvelopeError('参数错误:模拟器游戏不带安装包信息')
+  const emu = isEmu ? pick(emus, intOf(entries, 'emuId'), 'emuId') : undefined
+  const spcoreid = intOf(entries, 'spcoreid')
+  if (entries.has('spcoreid') && (spcoreid === undefined || !cores.some((c) => c.id === spcoreid && c.name === emu?.core?.name))) throw new EnvelopeError('参数错误:spcoreid')
+  const android = isEmu ? undefined : pick(androidTypes, intOf(entries, 'androidId'), 'androidId')
+  const language = pick(languages, intOf(entries, 'lanId'), 'lanId')
+  const genre = pick(classifies, intOf(entries, 'classifyId'), 'classifyId')
+  const funIds = need(textOf(entries, 'playFunIds'), '参数错误:playFunIds')
+  const funs = funIds === '' ? [] : funIds.split(',').map((id) => pick(playFuns, /^\d+$/.test(id) ? Number(id) : undefined, 'playFunIds'))
+  const desc = need(textOf(entries, 'desc'), '参数错误:desc')
+  if (desc.trim().length < 10 || desc.length > 300) throw new EnvelopeError('游戏介绍长度不符')
+  const thumbCount = need(intOf(entries, 'thumbLength'), '参数错误:thumbLength')
+  const thumbKeys = [...entries.keys()].filter((k) => slotOf(k) === 'thumb')
+  if (thumbKeys.length !== thumbCount || thumbCount < 1 || thumbCount > 5) throw new EnvelopeError('参数错误:截图数量')
+  const logo = fileOf(entries, 'logo')
+  const gameFile = fileOf(entries, 'game')
+  if (!upload && (!logo || !gameFile)) throw new EnvelopeError('参数错误:新游戏需要缩略图和游戏文件')
+  if (android && gameFile && !gameFile.name.endsWith('.apk')) throw new EnvelopeError('请上传安卓安装包')
+  const video = fileOf(entries, 'video')
+  if (video && video.size > 10485760) throw new EnvelopeError('视频长度不能超过10M')
+
+  const old = upload?.game
+  const thumbs: ThumbSizeData[] = []
+  for (const key of thumbKeys) {
+    const v = entries.get(key)!
+    if (typeof v === 'string') {
+      // An address sent back must be one of the game's own pictures.
+      const own = old?.thumbs?.find((t) => t.path === v || t.path?.split(ORIGIN).join(ctx.origin) === v)
+      thumbs.push(need(own, `参数错误:${key}`))
+      continue
+    }
+    const body = Buffer.from(await v.arrayBuffer())
+    const size = pictureSize(body)
+    if (!size) throw new EnvelopeError(`截图格式错误:${key}`)
+    const kept = await keepUploaded(ctx, v, body[0] === 0x89 ? '.png' : '.jpg', body[0] === 0x89 ? 'image/png' : 'image/jpeg')
+    thumbs.push(new ThumbSizeData({ path: at(kept.path), width: size.width, height: size.height, isVideo: false }))
+  }
+  const landscape = (t: ThumbSizeData) => (t.width ?? 0) >= (t.height ?? 0)
+  if (thumbs.some((t) => landscape(t) !== landscape(thumbs[0]!))) throw new EnvelopeError('游戏截图必须全为竖屏或者横屏,不能混用')
+
+  const game = old ?? new GameInfo({ id: ctx.state.nextId++, rate: 0, favCount: 0, downloadcount: 0, rateCounts: 0 })
   Object.assign(game, {
     name,
-    desc: textParam(ctx, 'desc') ?? '',
+    desc,
+    shortdesc: desc.slice(0, 40),
     emutype: emu,
     emuname: emu ? emu.name : '安卓',
     coreid: emu?.core?.id,
     corename: emu?.core?.name,
-    spcoreid: intParam(ctx, 'spcoreid') || undefined,
+    spcoreid,
+    spcorename: spcoreid === undefined ? undefined : cores.find((c) => c.id === spcoreid)?.shortname,
     isApk: !emu,
-    pkgName: textParam(ctx, 'pkg') || undefined,
-    versioncode: intParam(ctx, 'buildcode') ?? 1,
+    pkgName: emu ? undefined : (textOf(entries, 'pkg') ?? old?.pkgName),
+    versioncode: emu ? 1 : (intOf(entries, 'buildcode') ?? old?.versioncode ?? 1),
     androidinfo: android ? simple(android.id, android.name) : undefined,
-    lantype: pick(languages, intParam(ctx, 'lanId')),
-    classify: genre ? new SimpleTypeData({ id: genre.id, name: genre.ch_name }) : undefined,
-    playfuns: idList(ctx, 'playFunIds').flatMap((id) => playFuns.filter((p) => p.id === id).map((p) => simple(p.id, p.name))),
+    lantype: simple(language.id, language.name),
+    classify: new SimpleTypeData({ id: genre.id, name: genre.ch_name }),
+    playfuns: funs.map((p) => simple(p.id, p.name)),
+    thumbs,
+    shenhe: 0,
   })
-  const logo = await keepFile(ctx, 'logo', '/files/uploads/', '.jpg')
-  if (logo) game.logo = at(logo)
-  const file = ctx.form?.get('game')
-  const gamePath = await keepFile(ctx, 'game', '/files/uploads/', fileExt(ctx, 'game', '.bin'))
-  if (gamePath && file && typeof file !== 'string') {
-    game.path = at(gamePath)
-    game.size = sizeText(file.size)
-    game.fileorgname = gamePath.split('/').pop()
+  if (logo) {
+    const body = Buffer.from(await logo.arrayBuffer())
+    if (!pictureSize(body)) throw new EnvelopeError('缩略图格式错误')
+    game.logo = at((await keepUploaded(ctx, logo, '.jpg', 'image/jpeg')).path)
   }
+  if (gameFile) {
+    const kept = await keepUploaded(ctx, gameFile, fileExt(gameFile.name, emu ? '.zip' : '.apk'))
+    game.path = at(kept.path)
+    game.size = sizeText(gameFile.size)
+    game.fileorgname = kept.path.split('/').pop()
+  }
+  // A kept video stays unless a new one comes; the client never names the old one.
+  if (video) game.video = at((await keepUploaded(ctx, video, '.mp4', 'video/mp4')).path)
   if (!upload) ctx.state.uploads.unshift({ game, ownerId: ctx.userId!, review: 0 })
   else upload.review = 0
 }

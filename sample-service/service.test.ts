@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { isJsonObject, parseJson, type JsonObject } from '../src/lumen/models/json'
 import * as R from '../src/lumen/models/result_data'
 import { sampleGameIds, sampleUsers } from './samples'
+import { makePng } from './png'
 import { createSampleService, routes } from './service'
 
 let server: Server
@@ -275,20 +276,81 @@ describe('control', () => {
 })
 
 describe('files', () => {
-  it('keeps an uploaded file under a name of its own, whatever name was sent', async () => {
+  const png = (w: number, h: number) => new Blob([new Uint8Array(makePng(w, h, 0xff0000, 0x0000ff))], { type: 'image/png' })
+  /** A new console upload in the client's order; `change` edits the entries before sending. */
+  const uploadEntries = (): [string, string | [Blob, string]][] => [
+    ['name', '上传测试'],
+    ['emuId', '1'],
+    ['spcoreid', '9'],
+    ['lanId', '1'],
+    ['classifyId', '2'],
+    ['playFunIds', '1,3'],
+    ['desc', '一段足够长的游戏介绍文字'],
+    ['logo', [png(160, 160), 'logo.jpg']],
+    ['game', [new Blob([new Uint8Array([1, 2, 3])]), '../../../etc/evil.NES']],
+    ['thumbLength', '2'],
+    ['thumb0', [png(32, 18), 'thumb0']],
+    ['thumb1', [png(40, 40), 'thumb1']],
+  ]
+  const sendUpload = async (entries: [string, string | [Blob, string]][], client = 'upload') => {
     const form = new FormData()
-    form.set('name', '上传测试')
-    form.set('emuId', '1')
-    form.set('game', new Blob([new Uint8Array([1, 2, 3])]), '../../../etc/evil.NES')
+    for (const [k, v] of entries) {
+      if (typeof v === 'string') form.append(k, v)
+      else form.append(k, v[0], v[1])
+    }
+    const res = await fetch(`${base}/api/upload/`, { method: 'POST', headers: { cookie: `kelpo-client=${client}`, token: USER }, body: form })
+    return (await res.json()) as JsonObject
+  }
+
+  it('keeps an upload as awaiting review, its files under names of its own, whatever names were sent', async () => {
+    await control('reset', 'upload')
+    expect(await sendUpload(uploadEntries())).toMatchObject({ code: 200 })
     const headers = { cookie: 'kelpo-client=upload', token: USER }
-    const sent = await fetch(`${base}/api/upload/`, { method: 'POST', headers, body: form })
-    expect(((await sent.json()) as JsonObject).code).toBe(200)
     const list = (await call('/api/myuploadgames/', { token: USER, client: 'upload' })).json.data as JsonObject
     const game = (list.results as JsonObject[])[0]
-    expect(game).toMatchObject({ name: '上传测试', shenhe: 0, coreid: 1 })
+    expect(game).toMatchObject({ name: '上传测试', shenhe: 0, coreid: 1, spcoreid: 9, isApk: false, lantype: { id: 1 }, classify: { id: 2 } })
+    expect((game.playfuns as JsonObject[]).map((p) => p.id)).toEqual([1, 3])
+    expect((game.thumbs as JsonObject[]).map((t) => [t.width, t.height])).toEqual([
+      [32, 18],
+      [40, 40],
+    ])
     expect(game.path).toMatch(new RegExp(`^${base}/files/uploads/\\d+\\.nes$`))
     const file = await fetch(game.path as string, { headers })
     expect(new Uint8Array(await file.arrayBuffer())).toEqual(new Uint8Array([1, 2, 3]))
+    const pending = ((await call('/api/admin_games/?status=0', { token: ADMIN, client: 'upload' })).json.data as JsonObject).results as JsonObject[]
+    expect(pending.map((g) => g.id)).toContain(game.id)
+
+    // An edit sends the pictures back as their addresses and keeps the game file.
+    const thumbs = (game.thumbs as JsonObject[]).map((t) => t.path as string)
+    const edit = uploadEntries().filter(([k]) => k !== 'logo' && k !== 'game').map(([k, v]): [string, string | [Blob, string]] => (k === 'thumb0' ? [k, thumbs[0]!] : k === 'thumb1' ? [k, thumbs[1]!] : [k, v]))
+    expect((await sendUpload([['gameid', String(game.id)], ...edit.map(([k, v]): [string, string | [Blob, string]] => (k === 'name' ? [k, '改名了'] : [k, v]))])).code).toBe(200)
+    const after = (((await call('/api/myuploadgames/', { token: USER, client: 'upload' })).json.data as JsonObject).results as JsonObject[]).find((g) => g.id === game.id)!
+    expect(after).toMatchObject({ name: '改名了', path: game.path, thumbs: game.thumbs })
+  })
+
+  type Entries = ReturnType<typeof uploadEntries>
+  const refusals: [string, (e: Entries) => Entries][] = [
+    ['fields out of order', (e) => [e[1]!, e[0]!, ...e.slice(2)]],
+    ['an unknown field', (e) => [...e, ['extra', 'x']]],
+    ['a new game without its file', (e) => e.filter(([k]) => k !== 'game')],
+    ['no language', (e) => e.filter(([k]) => k !== 'lanId')],
+    ['a play style that does not exist', (e) => e.map(([k, v]) => [k, k === 'playFunIds' ? '1,99' : v])],
+    ['a core of another emulator', (e) => e.map(([k, v]) => [k, k === 'spcoreid' ? '2' : v])],
+    ['both kinds of game', (e) => [...e.slice(0, 4), ['androidId', '1'], ...e.slice(4)]],
+    ['package fields on a console game', (e) => [...e.slice(0, 3), ['pkg', 'com.x'], ...e.slice(3)]],
+    ['a picture count that does not match', (e) => e.map(([k, v]) => [k, k === 'thumbLength' ? '3' : v])],
+    ['pictures numbered wrong', (e) => e.map(([k, v]) => [k === 'thumb1' ? 'thumb2' : k, v])],
+    ['a portrait and a landscape picture', (e) => e.map(([k, v]) => [k, k === 'thumb1' ? [png(18, 32), 'thumb1'] : v])],
+    ['a picture address that is not the game\'s', (e) => e.map(([k, v]) => [k, k === 'thumb1' ? 'http://elsewhere/x.jpg' : v])],
+    ['a picture that is no picture', (e) => e.map(([k, v]) => [k, k === 'thumb1' ? [new Blob(['text']), 'thumb1'] : v])],
+  ]
+  it.each(refusals)('refuses an upload with %s and keeps nothing', async (_, change) => {
+    const client = 'upload-refused'
+    await control('reset', client)
+    const before = ((await call('/api/myuploadgames/', { token: USER, client })).json.data as JsonObject).count
+    const answer = await sendUpload(change(uploadEntries()), client)
+    expect(answer.code).not.toBe(200)
+    expect(((await call('/api/myuploadgames/', { token: USER, client })).json.data as JsonObject).count).toBe(before)
   })
 
   it('keeps a sent avatar, serves it under the answer\'s head, and refuses what is no picture', async () => {
