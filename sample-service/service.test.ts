@@ -323,7 +323,7 @@ describe('files', () => {
     // An edit sends the pictures back as their addresses and keeps the game file.
     const thumbs = (game.thumbs as JsonObject[]).map((t) => t.path as string)
     const edit = uploadEntries().filter(([k]) => k !== 'logo' && k !== 'game').map(([k, v]): [string, string | [Blob, string]] => (k === 'thumb0' ? [k, thumbs[0]!] : k === 'thumb1' ? [k, thumbs[1]!] : [k, v]))
-    expect((await sendUpload([['gameid', String(game.id)], ...edit.map(([k, v]): [string, string | [Blob, string]] => (k === 'name' ? [k, '改名了'] : [k, v]))])).code).toBe(200)
+    expect((await sendUpload([['gameid', String(game.id as number)], ...edit.map(([k, v]): [string, string | [Blob, string]] => (k === 'name' ? [k, '改名了'] : [k, v]))])).code).toBe(200)
     const after = (((await call('/api/myuploadgames/', { token: USER, client: 'upload' })).json.data as JsonObject).results as JsonObject[]).find((g) => g.id === game.id)!
     expect(after).toMatchObject({ name: '改名了', path: game.path, thumbs: game.thumbs })
   })

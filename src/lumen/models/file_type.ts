@@ -27,6 +27,7 @@ export class FileType {
 
   /** The same entry with the package fields read from it. */
   withPackage(fields: { packageName?: string; version?: string; buildCode?: string }): FileType {
-    return new FileType({ ...this, ...fields })
+    const copy = Object.assign(new FileType(), this)
+    return Object.assign(copy, fields)
   }
 }
