@@ -77,17 +77,19 @@ function MediaTile({ item, onRemove }: { item: MediaItem; onRemove: () => void }
       {...attributes}
       {...listeners}
     >
-      <div className="kelpo-media-frame">{body}</div>
-      <button
-        type="button"
-        className="kelpo-media-remove"
-        aria-label="移除"
-        onPointerDown={(e) => e.stopPropagation()}
-        onTouchStart={(e) => e.stopPropagation()}
-        onClick={onRemove}
-      >
-        <CloseCircleFill />
-      </button>
+      <div className="kelpo-media-frame">
+        {body}
+        <button
+          type="button"
+          className="kelpo-media-remove"
+          aria-label="移除"
+          onPointerDown={(e) => e.stopPropagation()}
+          onTouchStart={(e) => e.stopPropagation()}
+          onClick={onRemove}
+        >
+          <CloseCircleFill />
+        </button>
+      </div>
     </div>
   )
 }
