@@ -20,11 +20,11 @@ function pushOverlay(ctx: BuildContext, build: () => ReactNode): Promise<unknown
 /** Confirmations, hosted dialogs, the progress dialog and the shared sheets. */
 export class DialogUtil {
   /**
-   * "提示" with "确定" alone; "确定" closes first, then confirms. The promise settles when
-   * the dialog has closed, however it closed.
+   * "提示" with "确定" alone; "确定" closes first, then confirms. `onClosed` runs once the
+   * dialog has closed, however it closed (after onConfirm when "确定" closed it).
    */
-  static showSingleConfirmDialog(ctx: BuildContext, message: ReactNode, onConfirm?: () => void): Promise<void> {
-    return pushOverlay(ctx, () => (
+  static showSingleConfirmDialog(ctx: BuildContext, message: ReactNode, onConfirm?: () => void, { onClosed }: { onClosed?: () => void } = {}): void {
+    const closed = pushOverlay(ctx, () => (
       <DialogFrame
         dismissible
         title="提示"
@@ -39,7 +39,8 @@ export class DialogUtil {
           },
         ]}
       />
-    )).then(() => undefined)
+    ))
+    if (onClosed) void closed.then(onClosed)
   }
 
   /** "提示" with "取消" and "确定"; "确定" closes first, then confirms. */

@@ -179,7 +179,7 @@ export function FileScanPage({ apk }: FileScanPageProps) {
   const chooseFile = (file: FileType) => {
     if (file.parentPath) ShareUtils.getInstance().setLastOpenSdPath(file.parentPath)
     if (apk && !(file.name ?? '').endsWith('.apk')) {
-      void DialogUtil.showSingleConfirmDialog(ctx, '请选择安卓安装文件,后缀为.apk!')
+      DialogUtil.showSingleConfirmDialog(ctx, '请选择安卓安装文件,后缀为.apk!')
       return
     }
     Constant.eventBus.fire(new FileSelectEvent(file))

@@ -44,7 +44,7 @@ export function ChangePasswordPage() {
     void sendWithProgress(ctx, () => AccountSource.changePassword(checked), {
       isShown: () => shown.current,
       failText: '修改密码失败',
-      onDone: () => void DialogUtil.showSingleConfirmDialog(ctx, '修改密码成功!', () => NavUtil.pop(ctx)),
+      onDone: () => DialogUtil.showSingleConfirmDialog(ctx, '修改密码成功!', () => NavUtil.pop(ctx)),
     })
   }
 

@@ -265,7 +265,7 @@ export function UploadGamePage({ gameInfo }: UploadGamePageProps) {
       return
     }
     // However the dialog is closed, the upload has been taken: the form closes.
-    void DialogUtil.showSingleConfirmDialog(ctx, '恭喜您,上传游戏成功,审核中...!').then(finish)
+    DialogUtil.showSingleConfirmDialog(ctx, '恭喜您,上传游戏成功,审核中...!', undefined, { onClosed: finish })
   }
 
   const emulatorRows = showsEmulatorRows(form.gameType)
