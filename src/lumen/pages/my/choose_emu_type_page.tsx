@@ -1,4 +1,4 @@
-import { Fragment, useState } from 'react'
+import { useState } from 'react'
 import { CheckOutline } from 'antd-mobile-icons'
 import type { ChooseEmuTypeIntent } from '../../routers/intents'
 import type { EmuCategoryData } from '../../models/game_data'
@@ -6,7 +6,7 @@ import { useBuildContext } from '../../routers/navigator'
 import { argbToCss } from '../../utils/color'
 import { NavUtils } from '../../utils/nav_utils'
 import { WidgetUtils } from '../../utils/widget_utils'
-import { LineWidget } from '../../widgets/line_widget'
+import { DividedRows } from './choose_simple_type_page'
 import './choose_type_pages.css'
 
 export interface ChooseEmuTypePageProps { intent: ChooseEmuTypeIntent }
@@ -56,16 +56,7 @@ export function ChooseEmuTypePage({ intent }: ChooseEmuTypePageProps) {
       </div>
     )
   }
-  const _body = () => (
-    <div className="kelpo-choose-body">
-      {intent.list.map((emu, i) => (
-        <Fragment key={emu.id ?? `i${i}`}>
-          {i > 0 && <LineWidget height={1} />}
-          {_item(emu)}
-        </Fragment>
-      ))}
-    </div>
-  )
+  const _body = () => <DividedRows list={intent.list} row={_item} />
   return (
     <div className="kelpo-choose-page" data-testid="choose-emu-page">
       {WidgetUtils.appBarContainerWidget(ctx, intent.title, { useTextBack: true })}

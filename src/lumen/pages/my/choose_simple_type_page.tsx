@@ -1,4 +1,4 @@
-import { Fragment } from 'react'
+import { Fragment, type ReactNode } from 'react'
 import type { ChooseSimpleTypeIntent } from '../../routers/intents'
 import type { SimpleTypeData } from '../../models/game_data'
 import { useBuildContext } from '../../routers/navigator'
@@ -8,6 +8,20 @@ import { LineWidget } from '../../widgets/line_widget'
 import './choose_type_pages.css'
 
 export interface ChooseSimpleTypePageProps { intent: ChooseSimpleTypeIntent }
+
+/** The rows of a choice page with thin grey lines between them. */
+export function DividedRows<T extends { id?: number }>({ list, row, ...rest }: { list: T[]; row: (option: T) => ReactNode; role?: string; 'aria-label'?: string }) {
+  return (
+    <div className="kelpo-choose-body" {...rest}>
+      {list.map((option, i) => (
+        <Fragment key={option.id ?? `i${i}`}>
+          {i > 0 && <LineWidget height={1} />}
+          {row(option)}
+        </Fragment>
+      ))}
+    </div>
+  )
+}
 
 /** "/simpleChoicePage": a titled list of options; a tapped row closes the page with it. */
 export function ChooseSimpleTypePage({ intent }: ChooseSimpleTypePageProps) {
@@ -27,16 +41,7 @@ export function ChooseSimpleTypePage({ intent }: ChooseSimpleTypePageProps) {
       </button>
     )
   }
-  const _body = () => (
-    <div className="kelpo-choose-body" role="listbox" aria-label={intent.title}>
-      {intent.list.map((option, i) => (
-        <Fragment key={option.id ?? `i${i}`}>
-          {i > 0 && <LineWidget height={1} />}
-          {_item(option)}
-        </Fragment>
-      ))}
-    </div>
-  )
+  const _body = () => <DividedRows list={intent.list} row={_item} role="listbox" aria-label={intent.title} />
   return (
     <div className="kelpo-choose-page" data-testid="choose-simple-page">
       {WidgetUtils.appBarContainerWidget(ctx, intent.title)}
