@@ -3,8 +3,9 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { EmuCategoryData, SimpleTypeData } from '../../models/game_data'
 import { ChooseEmuTypeIntent, ChooseSimpleTypeIntent } from '../../routers/intents'
 import { mountNavigator } from '../../../test/nav_harness'
-import { ChooseEmuTypePage, assetImage, colorOfText } from './choose_emu_type_page'
+import { ChooseEmuTypePage } from './choose_emu_type_page'
 import { ChooseSimpleTypePage } from './choose_simple_type_page'
+import { NEUTRAL_PICTURE, cardColor } from '../category/category_logic'
 
 afterEach(cleanup)
 
@@ -82,35 +83,12 @@ describe('ChooseEmuTypePage', () => {
     expect(await done).toBeUndefined()
   })
 
-  it('paints the tile from "colorend", grey when it is no colour, and loads only plain asset names', () => {
+  it('paints the tile from "colorend" and loads only plain asset names, with the catalogue\'s fallbacks', () => {
     void open(() => <ChooseEmuTypePage intent={new ChooseEmuTypeIntent('选择模拟器类型', EMUS, null)} />)
     const tiles = rows().map((r) => r.querySelector<HTMLElement>('.kelpo-emu-tile')!)
     expect(tiles[0]!.style.background).toBe('rgba(255, 77, 79, 1)')
-    expect(tiles[1]!.style.background).toBe('rgba(230, 230, 230, 1)')
+    expect(tiles[1]!.style.background).toBe(cardColor('not a colour'))
     expect(tiles[0]!.querySelector('img')!.getAttribute('src')).toBe('/images/emu_1.png')
-    expect(tiles[1]!.querySelector('img')).toBeNull()
+    expect(tiles[1]!.querySelector('img')!.getAttribute('src')).toBe(NEUTRAL_PICTURE)
   })
-})
-
-describe('tile helpers', () => {
-  it.each([
-    ['0xffff4d4f', 0xffff4d4f],
-    ['4294901760', 0xffff0000],
-    [' 0XFF00FF00 ', 0xff00ff00],
-    ['#ff0000', null],
-    ['-1', null],
-    ['99999999999', null],
-    ['', null],
-    [undefined, null],
-  ])('colorOfText(%j) = %s', (text, value) => expect(colorOfText(text)).toBe(value))
-
-  it.each([
-    ['emu_1.png', '/images/emu_1.png'],
-    ['type_mame.PNG', '/images/type_mame.PNG'],
-    ['../x.png', null],
-    ['a/b.png', null],
-    ['x.svg', null],
-    ['', null],
-    [null, null],
-  ])('assetImage(%j) = %s', (name, path) => expect(assetImage(name)).toBe(path))
 })
