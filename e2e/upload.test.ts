@@ -190,6 +190,7 @@ test('an Android package: its package name, version and build number are read an
   const apk = readFileSync('src/platform/android_package/testdata/manifest-not-first.apk')
   await importAndChoose(page, { name: 'kelpo.apk', mimeType: 'application/vnd.android.package-archive', buffer: apk })
   await choose(page, page.getByRole('button', { name: '添加图片' }), [png('p.png', 720, 1280)])
+  await expect(page.getByTestId('media-item')).toHaveCount(1)
   await page.getByRole('button', { name: '提交' }).click()
   await page.getByRole('button', { name: '确定', exact: true }).click()
   await expect(form(page)).toHaveCount(0)
