@@ -1,10 +1,31 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { ServiceControl, sampleGameIds } from './support/service'
+import { makePng } from '../sample-service/png'
+import { ServiceControl, sampleGameIds, sampleUsers } from './support/service'
 import { seedStore } from './support/store'
 import { noUpdateOffer, openGameFromRankList, showRankTab } from './support/journeys'
 import { allControls, hitReports, MIN_HIT, shortHitAreas, unnamedControls } from './support/hit_area'
 
 const CONSENT = { _SHARE_PRIVACY_AGGREE1: 'true' }
+const LOGGED_IN = { ...CONSENT, SHARE_TOKEN: sampleUsers.user.token, SHARE_USERINFO: JSON.stringify({ id: sampleUsers.user.id, username: sampleUsers.user.username }) }
+
+/** The upload form from the "我的" tab, its option lists loaded. */
+async function uploadForm(page: Page, service: ServiceControl): Promise<void> {
+  await shell(page, service)
+  await page.getByTestId('home-tab-我的').click()
+  await page.locator('.kelpo-my-upload-button').click()
+  await expect(page.getByTestId('upload-game-page')).toBeVisible()
+  await expect(page.getByTestId('progress-dialog')).toHaveCount(0)
+  await settled(page)
+}
+
+/** The form as an emulator game with two cores to choose from. */
+async function uploadFormWithEmulator(page: Page, service: ServiceControl): Promise<void> {
+  await uploadForm(page, service)
+  await page.getByTestId('upload-row-游戏类型').click()
+  await page.getByTestId('choose-simple-page').getByRole('option', { name: '模拟器' }).click()
+  await page.getByTestId('upload-row-模拟器类型').click()
+  await settled(page)
+}
 
 /** The top route has finished its fade in, so nothing moves any more. */
 async function settled(page: Page): Promise<void> {
@@ -171,6 +192,57 @@ const screens: Screen[] = [
       await settled(page)
     },
     listed: (page) => [page.getByTestId('image-list-page').getByRole('button', { name: '返回' })],
+  },
+  {
+    name: 'the upload form',
+    store: LOGGED_IN,
+    open: async (page, service) => {
+      await uploadFormWithEmulator(page, service)
+      await page.getByRole('button', { name: '选择FC红白机' }).click()
+      await expect(page.getByTestId('upload-row-核心类型')).toBeVisible()
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '添加图片' }).click()])
+      await chooser.setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: makePng(640, 360, 0x3366ff, 0xffcc00) }])
+      await expect(page.getByTestId('media-item')).toHaveCount(1)
+      await settled(page)
+    },
+    listed: (page) => [page.getByRole('button', { name: '提交' }), page.getByTestId('media-item').getByRole('button', { name: '移除' }), page.getByTestId('upload-row-核心类型').getByRole('button')],
+  },
+  {
+    name: 'the emulator choice of the upload form',
+    store: LOGGED_IN,
+    open: uploadFormWithEmulator,
+    listed: (page) => [page.getByRole('button', { name: '选择FC红白机' }), page.getByTestId('choose-emu-page').getByRole('button', { name: '取消' })],
+  },
+  {
+    name: 'the language dialog of the upload form',
+    store: LOGGED_IN,
+    open: async (page, service) => {
+      await uploadForm(page, service)
+      await page.getByTestId('upload-row-游戏语言').click()
+      await settled(page)
+    },
+    listed: (page) => [page.getByRole('radio', { name: '中文' }), page.getByRole('button', { name: '确定选择' })],
+  },
+  {
+    name: 'the play-style dialog of the upload form',
+    store: LOGGED_IN,
+    open: async (page, service) => {
+      await uploadForm(page, service)
+      await page.getByTestId('upload-row-游戏玩法').click()
+      await settled(page)
+    },
+    listed: (page) => [page.getByTestId('play-fun-dialog').getByRole('button', { name: '单人' }), page.getByRole('button', { name: '取消' })],
+  },
+  {
+    name: 'the file chooser',
+    store: { ...LOGGED_IN, SHARE_LAST_OPEN_PATH: '/public/Kelpo' },
+    open: async (page, service) => {
+      await uploadForm(page, service)
+      await page.evaluate(() => void window.__kelpoTest!.app!.navigateTo('/fileScanPage?apk=false'))
+      await expect(page.getByTestId('file-scan-page')).toBeVisible()
+      await settled(page)
+    },
+    listed: (page) => [page.getByRole('button', { name: '导入' }), page.getByTestId('file-scan-page').getByRole('button', { name: '取消' })],
   },
 ]
 

@@ -229,7 +229,7 @@ export function FileScanPage({ apk }: FileScanPageProps) {
         {canGoUp && (
           <button
             type="button"
-            className="kelpo-scan-up"
+            className="kelpo-scan-up kelpo-hit"
             onClick={() => {
               if (!goUp()) ctx.navigator.pop()
             }}

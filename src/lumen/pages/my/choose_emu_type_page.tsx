@@ -29,7 +29,7 @@ export function ChooseEmuTypePage({ intent }: ChooseEmuTypePageProps) {
         </div>
         <button
           type="button"
-          className="kelpo-emu-pick"
+          className="kelpo-emu-pick kelpo-hit"
           aria-label={isCurrent ? `${emu.name ?? ''} 已选` : `选择${emu.name ?? ''}`}
           aria-pressed={isCurrent}
           onClick={() => NavUtils.pop(ctx, { result: emu })}

@@ -349,7 +349,7 @@ export function UploadGamePage({ gameInfo }: UploadGamePageProps) {
             onTap={chooseFile}
             trailing={
               form.gameFile && form.emulator ? (
-                <button type="button" className="kelpo-upload-run" onClick={testRun}>
+                <button type="button" className="kelpo-upload-run kelpo-hit" onClick={testRun}>
                   运行
                 </button>
               ) : undefined

@@ -76,12 +76,13 @@ function MediaTile({ item, onRemove }: { item: MediaItem; onRemove: () => void }
       data-kind={item.thumb.isVideo ? 'video' : 'picture'}
       {...attributes}
       {...listeners}
+      aria-label={item.thumb.isVideo ? '视频,长按拖动' : '截图,长按拖动'}
     >
       <div className="kelpo-media-frame">
-        {body}
+        <div className="kelpo-media-clip">{body}</div>
         <button
           type="button"
-          className="kelpo-media-remove"
+          className="kelpo-media-remove kelpo-hit"
           aria-label="移除"
           onPointerDown={(e) => e.stopPropagation()}
           onTouchStart={(e) => e.stopPropagation()}

@@ -41,14 +41,14 @@ export function PlayFunDialog({ list, selected, onConfirm }: PlayFunDialogProps)
         key={option.id ?? `i${index}`}
         type="button"
         aria-pressed={on}
-        className="kelpo-playfun-chip"
+        className="kelpo-playfun-chip kelpo-hit"
         onClick={() => {
           const next = togglePlayFun(chosen, option)
           if (next === null) ToastUtil.show('最多只能选择三个玩法')
           else setChosen(next)
         }}
       >
-        {option.name ?? ''}
+        <span className="kelpo-playfun-name">{option.name ?? ''}</span>
       </button>
     )
   }
