@@ -21,9 +21,9 @@ export class ProgressEvent {
   ) {}
 }
 
-/** An edited game list has been saved. */
+/** An edited game list has been saved; `danData` is the list as the service answered, none when it sent none. */
 export class EditDanInfoSuccessEvent {
-  constructor(readonly danData: DanData) {}
+  constructor(readonly danData: DanData | null | undefined) {}
 }
 
 /** The category filter panel applied a selection. */

@@ -20,13 +20,20 @@ function pushOverlay(ctx: BuildContext, build: () => ReactNode): Promise<unknown
 /** Confirmations, hosted dialogs, the progress dialog and the shared sheets. */
 export class DialogUtil {
   /**
-   * "提示" with "确定" alone; "确定" closes first, then confirms. `onClosed` runs once the
-   * dialog has closed, however it closed (after onConfirm when "确定" closed it).
+   * "提示" with "确定" alone; "确定" closes first, then confirms. A tap outside or the back
+   * key closes it without confirming, unless `dismissible` is false: then only "确定" does.
+   * `onClosed` runs once the dialog has closed, however it closed (after onConfirm when
+   * "确定" closed it).
    */
-  static showSingleConfirmDialog(ctx: BuildContext, message: ReactNode, onConfirm?: () => void, { onClosed }: { onClosed?: () => void } = {}): void {
+  static showSingleConfirmDialog(
+    ctx: BuildContext,
+    message: ReactNode,
+    onConfirm?: () => void,
+    { onClosed, dismissible = true }: { onClosed?: () => void; dismissible?: boolean } = {},
+  ): void {
     const closed = pushOverlay(ctx, () => (
       <DialogFrame
-        dismissible
+        dismissible={dismissible}
         title="提示"
         content={message}
         actions={[

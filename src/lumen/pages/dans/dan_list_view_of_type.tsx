@@ -44,6 +44,8 @@ export interface DanListViewOfTypeProps {
 export function DanListViewOfType({ type }: DanListViewOfTypeProps) {
   const [source] = useState(() => danPagesOfType(type))
   // An edited list takes its card's place; one that is not loaded changes nothing.
-  useEventBus(EditDanInfoSuccessEvent, (event) => void source.replace(event.danData))
+  useEventBus(EditDanInfoSuccessEvent, (event) => {
+    if (event.danData) source.replace(event.danData)
+  })
   return <DanListView source={source} type={type} />
 }

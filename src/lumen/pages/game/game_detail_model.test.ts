@@ -1,55 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { fail, succeed, type AppError, type Outcome } from '../../http/outcome'
 import { CommentInfo, GameInfo } from '../../models/game_data'
-import type { JsonObject, JsonValue } from '../../models/json'
 import { AppConfig } from '../../constant/config'
-import { GameDetailModel, type DetailHttp } from './game_detail_model'
+import { FakeHttp, type FakeCall } from '../../../test/fake_http'
+import { GameDetailModel } from './game_detail_model'
 
 const base = AppConfig.baseUrl
-
-interface Call {
-  method: 'get' | 'post'
-  path: string
-  params: unknown
-  answer(data: unknown): Promise<void>
-  fail(error?: AppError): Promise<void>
-}
-
-const settle = () => new Promise((r) => setTimeout(r, 0))
-
-/** Requests wait until the test answers them, in any order. */
-class FakeHttp implements DetailHttp {
-  calls: Call[] = []
-
-  request<T>(method: 'get' | 'post', url: string, data: unknown, read: (envelope: JsonObject) => T): Promise<Outcome<T>> {
-    return new Promise((resolve) => {
-      this.calls.push({
-        method,
-        path: url.replace(/^https?:\/\/[^/]+/, ''),
-        params: data ?? null,
-        answer: async (d) => {
-          // As the client does: an answer the reader refuses is unreadable.
-          try {
-            resolve(succeed(read({ code: 200, msg: '', data: d as JsonValue })))
-          } catch (e) {
-            resolve(fail({ kind: 'unreadable', detail: String(e) }))
-          }
-          await settle()
-        },
-        fail: async (error = { kind: 'network', message: '失败' }) => {
-          resolve(fail(error))
-          await settle()
-        },
-      })
-    })
-  }
-
-  last(path: string): Call {
-    const found = this.calls.filter((c) => c.path === path).at(-1)
-    if (!found) throw new Error(`no request of ${path}`)
-    return found
-  }
-}
 
 const comment = (id: number) => ({ id, content: `c${id}` })
 const page = (ids: number[], count: number, next: string | null) => ({ count, next, previous: null, results: ids.map(comment) })
@@ -201,12 +156,12 @@ describe('favourite', () => {
   })
 
   it.each([
-    ['answers the lists', (c: Call) => c.answer([{ id: 1, name: '我的', count: 2, fav: true }]), 1],
-    ['fails', (c: Call) => c.fail(), null],
+    ['answers the lists', (c: FakeCall) => c.answer([{ id: 1, name: '我的', count: 2, fav: true }]), 1],
+    ['fails', (c: FakeCall) => c.fail(), null],
     // a missing login settles too: the page's progress dialog closes
-    ['is refused for a missing login', (c: Call) => c.fail({ kind: 'notLoggedIn' }), null],
+    ['is refused for a missing login', (c: FakeCall) => c.fail({ kind: 'notLoggedIn' }), null],
     // A list that cannot be read must not leave the progress dialog up until it times out.
-    ['answers a list that cannot be read', (c: Call) => c.answer([{ id: 'one' }]), null],
+    ['answers a list that cannot be read', (c: FakeCall) => c.answer([{ id: 'one' }]), null],
   ])('loading the lists %s', async (_name, reply, length) => {
     const { http, model } = setup({ login: true })
     const lists = model.loadFavLists()
