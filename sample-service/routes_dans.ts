@@ -36,20 +36,26 @@ function newDan(ctx: Ctx, name: string, desc: string): DanData {
   return dan
 }
 
-/** Creates or edits a list from {"title", "desc", "items": [{"gameId", "comment"}], "id"}; an edit goes back to review. */
+/**
+ * Creates or edits a list from {"title", "desc", "items": [{"gameId", "comment"}], "id"}; an
+ * edit goes back to review. Everything is checked before anything is stored, so a refused
+ * request leaves no half-made or half-changed list behind.
+ */
 function saveDan(ctx: Ctx): DanData {
   const title = need(textParam(ctx, 'title')?.trim() || undefined, '请输入游戏单标题')
   const rawItems = param(ctx, 'items') ?? []
   if (!Array.isArray(rawItems)) throw new EnvelopeError('参数错误')
   const id = intParam(ctx, 'id')
-  const dan = id === undefined ? newDan(ctx, title, '') : ownDan(ctx, id)
-  dan.name = title
-  dan.desc = textParam(ctx, 'desc') ?? ''
-  dan.items = rawItems.map((raw, i) => {
+  const existing = id === undefined ? undefined : ownDan(ctx, id)
+  const entries = rawItems.map((raw) => {
     if (!isJsonObject(raw)) throw new EnvelopeError('参数错误')
     const game = findGame(intParam({ ...ctx, method: 'POST', body: raw }, 'gameId'))
-    return new DanGameInfo({ id: dan.id! * 100 + i, game, desc: typeof raw.comment === 'string' ? raw.comment : '' })
+    return { game, desc: typeof raw.comment === 'string' ? raw.comment : '' }
   })
+  const dan = existing ?? newDan(ctx, title, '')
+  dan.name = title
+  dan.desc = textParam(ctx, 'desc') ?? ''
+  dan.items = entries.map((e, i) => new DanGameInfo({ id: dan.id! * 100 + i, game: e.game, desc: e.desc }))
   dan.status = 0
   return dan
 }

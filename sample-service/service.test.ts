@@ -233,6 +233,58 @@ describe('login and role', () => {
   })
 })
 
+describe('game lists', () => {
+  const data = (r: { json: JsonObject }) => r.json.data as JsonObject
+  const ids = async (path: string, client: string) =>
+    ((data(await call(path, { token: USER, client })).results as JsonObject[]) ?? []).map((d) => d.id)
+
+  it('stores a new list awaiting review and an edit that goes back to review', async () => {
+    const client = 'dans-save'
+    const items = [1, 2, 3, 4, 5].map((gameId) => ({ gameId, comment: gameId === 2 ? '好玩' : '' }))
+    const made = data(await call('/api/createdan/', { method: 'POST', token: USER, client, body: { title: '新的单子', desc: '简'.repeat(20), items } }))
+    expect(made).toMatchObject({ name: '新的单子', status: 0, feedCount: 0 })
+    expect((await ids('/api/mycreatedan/?type=', client))[0]).toBe(made.id)
+    // not among the approved lists
+    expect(await ids('/api/danlist/?type=newest', client)).not.toContain(made.id)
+
+    const edited = data(await call('/api/createdan/', { method: 'POST', token: USER, client, body: { id: 1, title: '改名了', desc: 'd', items: items.slice(0, 2) } }))
+    expect(edited).toMatchObject({ id: 1, name: '改名了', status: 0 })
+    expect((edited.items as JsonObject[]).map((i) => [(i.game as JsonObject).id, i.desc])).toEqual([[1, ''], [2, '好玩']])
+    expect(await ids('/api/danlist/?type=hot', client)).not.toContain(1)
+  })
+
+  it('a refused save leaves nothing made and nothing changed', async () => {
+    const client = 'dans-refused'
+    const before = await ids('/api/mycreatedan/?type=', client)
+    const bad = [{ gameId: 1, comment: '' }, { gameId: 99999, comment: '' }]
+    expect((await call('/api/createdan/', { method: 'POST', token: USER, client, body: { title: '坏单', desc: '', items: bad } })).json.code).not.toBe(200)
+    expect((await call('/api/createdan/', { method: 'POST', token: USER, client, body: { id: 1, title: '坏单', desc: '', items: bad } })).json.code).not.toBe(200)
+    expect(await ids('/api/mycreatedan/?type=', client)).toEqual(before)
+    const mine = (data(await call('/api/mycreatedan/?type=', { token: USER, client })).results as JsonObject[]).find((d) => d.id === 1)
+    expect(mine?.name).toBe('我的童年')
+    // nobody edits another user's list
+    expect((await call('/api/createdan/', { method: 'POST', token: USER, client, body: { id: 3, title: '抢来的', items: [] } })).json.code).not.toBe(200)
+  })
+
+  it('keeps subscriptions per user and counts them on the list', async () => {
+    const client = 'dans-feed'
+    const feed = (token: string, action: number) => call('/api/feed/', { method: 'POST', token, client, body: { id: 7, action } })
+    expect(data(await call('/api/feed/?id=7', { token: USER, client }))).toBe(false)
+    expect((await feed(USER, 1)).json.data).toBe(true)
+    expect((await feed(USER, 1)).json.data).toBe(true)
+    expect((await feed(ADMIN, 1)).json.data).toBe(true)
+    expect(data(await call('/api/feed/?id=7', { token: USER, client }))).toBe(true)
+    expect(await ids('/api/myfeeddan/?type=', client)).toContain(7)
+    const count = async () => ((data(await call('/api/danlist/?type=hot', { client })).results as JsonObject[]).find((d) => d.id === 7) ?? {}).feedCount
+    expect(await count()).toBe(35)
+    expect((await feed(USER, 0)).json.data).toBe(false)
+    expect(await ids('/api/myfeeddan/?type=', client)).not.toContain(7)
+    expect(data(await call('/api/feed/?id=7', { token: ADMIN, client }))).toBe(true)
+    expect(await count()).toBe(34)
+    expect((await call('/api/feed/?id=7', { client })).status).toBe(403)
+  })
+})
+
 describe('control', () => {
   it('fails, then answers malformed, then answers normally, logging every request', async () => {
     const client = 'ctl'
