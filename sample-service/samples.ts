@@ -24,3 +24,12 @@ export const sampleGameIds = {
   /** Android package. */
   android: 50,
 }
+
+export const sampleDanIds = {
+  /** The user's own approved list ("我的童年"). */
+  ownApproved: 1,
+  /** Subscribed by the sample user; two comments. */
+  subscribed: 3,
+  /** "PS经典": 23 comments (two pages). */
+  manyComments: 7,
+}

@@ -2,7 +2,7 @@ import { DanData, DanGameInfo } from '../src/lumen/models/dan_data.ts'
 import { CommentInfo, GameInfo } from '../src/lumen/models/game_data.ts'
 import { UserInfo } from '../src/lumen/models/my_data.ts'
 import { catalog } from './games.ts'
-import { sampleGameIds } from './samples.ts'
+import { sampleDanIds, sampleGameIds } from './samples.ts'
 import type { ServedFile } from './files.ts'
 import { at } from './origin.ts'
 import { sampleUsers } from './samples.ts'
@@ -144,6 +144,11 @@ export function buildState(): ServiceState {
     dan(8, 4, '双人同乐', [10, 12, 14, 30, 31], 1, 5, 20),
   )
   state.danComments.set(3, [comment(1, '全是回忆！', 80, 5, 3), comment(5, '少了几款。', 200)])
+  // Two pages of comments on one list.
+  state.danComments.set(
+    sampleDanIds.manyComments,
+    Array.from({ length: 23 }, (_, i) => comment((i % 4) + 2, `单子评论${i + 1}：都玩过。`, 30 * (i + 1), (i % 5) + 1, 23 - i)),
+  )
 
   // Uploads: the user's own in every review state, plus a few from others for the review area.
   const upload = (ownerId: number, review: number, name: string, from: number) => {

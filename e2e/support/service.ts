@@ -1,7 +1,7 @@
 import type { APIRequestContext, BrowserContext } from '@playwright/test'
 import { randomUUID } from 'node:crypto'
 
-export { sampleGameIds, sampleUsers } from '../../sample-service/samples'
+export { sampleDanIds, sampleGameIds, sampleUsers } from '../../sample-service/samples'
 
 /** One request the stand-in service received. */
 export interface LogEntry {
