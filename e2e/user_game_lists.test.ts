@@ -156,6 +156,8 @@ test('subscribing and unsubscribing on a list\'s page; the 订阅 page follows',
   await openShell(page, service)
   await openFavourites(page)
   await expect(grid(page, '创建').getByTestId('dan-item').first()).toContainText('我的童年')
+  // the second page loads when first shown
+  expect(await service.log({ path: '/api/myfeeddan/' })).toEqual([])
 
   // a swipe turns to the subscribed lists and moves the highlight
   const pages = favourites(page).getByTestId('my-favorite-pages')
@@ -169,6 +171,9 @@ test('subscribing and unsubscribing on a list\'s page; the 订阅 page follows',
   // the header jumps back at once
   await favourites(page).getByRole('tab', { name: '创建' }).click()
   await expect(favourites(page).getByRole('tab', { name: '创建' })).toHaveAttribute('aria-selected', 'true')
+  // each page kept what it loaded
+  expect(await service.log({ path: '/api/mycreatedan/' })).toHaveLength(1)
+  expect(await service.log({ path: '/api/myfeeddan/' })).toHaveLength(1)
   await grid(page, '创建').getByTestId('dan-item').first().click()
   const feed = detail(page).getByTestId('dan-feed')
   await expect(feed).toHaveText('我要订阅')

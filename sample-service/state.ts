@@ -144,11 +144,6 @@ export function buildState(): ServiceState {
     dan(8, 4, '双人同乐', [10, 12, 14, 30, 31], 1, 5, 20),
   )
   state.danComments.set(3, [comment(1, '全是回忆！', 80, 5, 3), comment(5, '少了几款。', 200)])
-  // Two pages of comments on one list.
-  state.danComments.set(
-    sampleDanIds.manyComments,
-    Array.from({ length: 23 }, (_, i) => comment((i % 4) + 2, `单子评论${i + 1}：都玩过。`, 30 * (i + 1), (i % 5) + 1, 23 - i)),
-  )
 
   // Uploads: the user's own in every review state, plus a few from others for the review area.
   const upload = (ownerId: number, review: number, name: string, from: number) => {
@@ -163,5 +158,10 @@ export function buildState(): ServiceState {
   upload(1, 1, '我上传的游戏（已通过）', 30)
   upload(1, -1, '我上传的游戏（未通过）', 49)
   for (let i = 0; i < 4; i++) upload(3 + (i % 3), 0, `玩家上传${i + 1}`, 36 + i)
+  // Two pages of comments on one list (made last: the ids above stay as they were).
+  state.danComments.set(
+    sampleDanIds.manyComments,
+    Array.from({ length: 23 }, (_, i) => comment((i % 4) + 2, `单子评论${i + 1}：都玩过。`, 30 * (i + 1), (i % 5) + 1, 23 - i)),
+  )
   return state
 }

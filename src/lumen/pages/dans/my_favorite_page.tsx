@@ -27,6 +27,7 @@ export function settledPage(scrollLeft: number, width: number): number | null {
 export function MyFavoritePage() {
   const ctx = useBuildContext()
   const view = useRef<HTMLDivElement | null>(null)
+  // oxlint-disable-next-line react/refs -- the element is read when a page is turned, never while drawing
   const [controller] = useState(() => scrollPageController(() => view.current))
   const [index, setIndex] = useState(0)
   // A page is made when first shown and then kept with its loaded lists.
