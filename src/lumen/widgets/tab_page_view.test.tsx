@@ -3,10 +3,11 @@ import { useState } from 'react'
 import { afterEach, describe, expect, it } from 'vitest'
 import { TabPageView } from './tab_page_view'
 
-function Harness({ built }: { built: string[] }) {
+function Harness({ built, tapTurn }: { built: string[]; tapTurn?: 'slide' | 'jump' }) {
   const [index, setIndex] = useState(0)
   return (
     <TabPageView
+      tapTurn={tapTurn}
       titles={['一', '二', '三']}
       index={index}
       onIndexChange={setIndex}
@@ -61,5 +62,18 @@ describe('TabPageView', () => {
     act(() => void fireEvent.scroll(el))
     expect(selected()).toBe('二')
     expect(screen.getByRole('tab', { name: '二' }).getAttribute('aria-selected')).toBe('true')
+  })
+
+  it.each([
+    ['slides', 'slide' as const, false],
+    ['jumps', 'jump' as const, true],
+  ])('a title\'s tap %s to its page', (_, tapTurn, atOnce) => {
+    render(<Harness built={[]} tapTurn={tapTurn} />)
+    const el = pages()
+    Object.defineProperty(el, 'clientWidth', { configurable: true, get: () => 390 })
+    Object.defineProperty(el, 'scrollWidth', { configurable: true, get: () => 390 * 3 })
+    act(() => void fireEvent.click(screen.getByRole('tab', { name: '三' })))
+    expect(selected()).toBe('三')
+    expect(el.scrollLeft === 780).toBe(atOnce)
   })
 })

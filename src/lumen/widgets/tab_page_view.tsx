@@ -26,6 +26,8 @@ export interface TabPagerOptions {
   index?: number
   /** A tap on a title, or a swipe that settles on another page. */
   onIndexChange?: (index: number) => void
+  /** How a title's tap brings its page in: a 500 ms slide (the default), or at once. */
+  tapTurn?: 'slide' | 'jump'
 }
 
 /**
@@ -34,7 +36,7 @@ export interface TabPagerOptions {
  * reports are muted until the slide has ended). A slide runs to its end even under a
  * finger, so the view always comes to rest on a whole page.
  */
-export function useTabPager(count: number, { index: owned, onIndexChange }: TabPagerOptions = {}): TabPager {
+export function useTabPager(count: number, { index: owned, onIndexChange, tapTurn = 'slide' }: TabPagerOptions = {}): TabPager {
   const [own, setOwn] = useState(owned ?? 0)
   const index = owned ?? own
   const element = useRef<HTMLDivElement | null>(null)
@@ -66,13 +68,20 @@ export function useTabPager(count: number, { index: owned, onIndexChange }: TabP
       build([i])
       const el = element.current
       if (!el || el.clientWidth === 0 || Math.abs(el.scrollLeft - i * el.clientWidth) < 1) return
+      if (tapTurn === 'jump') {
+        // Ends a running slide too; the scroll it causes rests on the selected page.
+        turns.current++
+        muted.current = false
+        controller.jumpToPage(i)
+        return
+      }
       muted.current = true
       const turn = ++turns.current
       void controller.animateToPage(i, { durationMs: TAB_ANIMATION_MS, curve: Curves.ease }).finally(() => {
         if (turns.current === turn) muted.current = false
       })
     },
-    [build, controller],
+    [build, controller, tapTurn],
   )
 
   const select = useCallback(
@@ -194,12 +203,14 @@ export interface TabPageViewProps {
   className?: string
   /** Under the tab bar, above the pages (a divider line). */
   belowTabs?: ReactNode
+  /** How a title's tap brings its page in: a 500 ms slide (the default), or at once. */
+  tapTurn?: 'slide' | 'jump'
   testId?: string
 }
 
 /** A scrollable tab bar over a page view that swipes sideways; the owner holds the index. */
-export function TabPageView({ titles, index, onIndexChange, page, className, belowTabs, testId = 'tab-page-view' }: TabPageViewProps) {
-  const pager = useTabPager(titles.length, { index, onIndexChange })
+export function TabPageView({ titles, index, onIndexChange, page, className, belowTabs, tapTurn, testId = 'tab-page-view' }: TabPageViewProps) {
+  const pager = useTabPager(titles.length, { index, onIndexChange, tapTurn })
   return (
     <div className={`kelpo-tab-page-view ${className ?? ''}`} data-testid={testId}>
       <TabBar pager={pager} titles={titles} />
