@@ -139,6 +139,49 @@ const screens: Screen[] = [
     },
   },
   {
+    name: 'the favourites page',
+    store: { ...CONSENT, SHARE_TOKEN: sampleUsers.user.token },
+    open: async (page, service) => {
+      await shell(page, service)
+      await page.evaluate(() => void window.__kelpoTest!.app!.navigateTo('/myFavoritePage'))
+      await expect(page.getByTestId('my-favorite-page').getByTestId('dan-item').first()).toBeVisible()
+      await settled(page)
+    },
+    listed: (page) => {
+      const card = page.getByTestId('my-favorite-page').getByTestId('dan-item').first()
+      return [page.getByRole('tab', { name: '订阅' }), card.getByRole('button', { name: '编辑' }), card.getByRole('button', { name: '删除' })]
+    },
+  },
+  {
+    name: 'a game list\'s page',
+    store: { ...CONSENT, SHARE_TOKEN: sampleUsers.user.token },
+    open: async (page, service) => {
+      await shell(page, service)
+      const tab = page.getByTestId('category-tabs').getByRole('tab', { name: '游戏单' })
+      await tab.click()
+      await page.getByTestId('tab-dan').getByTestId('dan-item').filter({ hasText: '街机厅回忆' }).first().click()
+      await expect(page.getByTestId('dan-detail-page').getByTestId('comment-item').first()).toBeVisible()
+      await settled(page)
+    },
+    listed: (page) => [page.getByTestId('dan-feed'), page.getByRole('button', { name: /写评论/ })],
+  },
+  {
+    name: 'the list editor and its game picker',
+    store: { ...CONSENT, SHARE_TOKEN: sampleUsers.user.token },
+    open: async (page, service) => {
+      await shell(page, service)
+      await page.evaluate(() => void window.__kelpoTest!.app!.navigateTo('/createDanPage'))
+      await expect(page.getByTestId('create-dan-page')).toBeVisible()
+      await settled(page)
+      await expect.poll(() => shortHitAreas(allControls(page))).toEqual([])
+      expect(await unnamedControls(allControls(page))).toEqual([])
+      await page.getByRole('button', { name: '添加已下载游戏' }).click()
+      await expect(page.getByTestId('choose-game-page')).toBeVisible()
+      await settled(page)
+    },
+    listed: (page) => [page.getByRole('button', { name: '确认' })],
+  },
+  {
     name: 'the start-game tab',
     store: CONSENT,
     open: async (page, service) => {

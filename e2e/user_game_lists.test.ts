@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { pullDown } from './support/gestures'
-import { catalogueRecord, noUpdateOffer, openGameFromRankList } from './support/journeys'
-import { sampleDanIds, sampleGameIds, sampleUsers, ServiceControl } from './support/service'
+import { catalogueRecord, noUpdateOffer } from './support/journeys'
+import { sampleDanIds, sampleUsers, ServiceControl } from './support/service'
 import { seedStore } from './support/store'
 
 /** The five games in the library: they are what the picker offers. */
@@ -32,8 +32,17 @@ async function openFavourites(page: Page): Promise<void> {
   await expect(favourites(page)).toBeVisible()
 }
 
+/** The home tab's game lists, on the hot ones. */
+async function openHomeLists(page: Page): Promise<Locator> {
+  await page.getByTestId('category-tabs').getByRole('tab', { name: '游戏单', exact: true }).click()
+  const lists = page.getByTestId('tab-dan')
+  await expect(lists).toBeInViewport({ ratio: 1 })
+  return lists
+}
+
+/** "发布游戏单" on the home tab's game lists. */
 async function openEditor(page: Page): Promise<Locator> {
-  await page.evaluate(() => void window.__kelpoTest!.app!.navigateTo('/createDanPage'))
+  await (await openHomeLists(page)).getByText('发布游戏单', { exact: true }).click()
   const editor = page.getByTestId('create-dan-page')
   await expect(editor).toBeVisible()
   return editor
@@ -139,10 +148,8 @@ test('an edited list takes its card\'s place, awaiting review again', async ({ p
 
 test('logged out, 我要订阅 opens the login page and nothing is asked about the subscription', async ({ page, context, baseURL }) => {
   const service = await ServiceControl.attach(context, baseURL!)
-  await seedStore(context, { _SHARE_PRIVACY_AGGREE1: 'true' })
-  await openGameFromRankList(page, service, sampleGameIds.consoleWithBiosAndDepend)
-  await page.getByRole('tab', { name: '游戏单' }).click()
-  await page.getByTestId('detail-tab-dan').getByTestId('dan-item').first().click()
+  await openShell(page, service, { login: false })
+  await (await openHomeLists(page)).getByTestId('dan-item').first().click()
   await expect(detail(page)).toBeVisible()
   await expect(detail(page).getByTestId('dan-feed')).toHaveText('我要订阅')
   await detail(page).getByTestId('dan-feed').click()
@@ -160,8 +167,10 @@ test('subscribing and unsubscribing on a list\'s page; the 订阅 page follows',
   expect(await service.log({ path: '/api/myfeeddan/' })).toEqual([])
 
   // a swipe turns to the subscribed lists and moves the highlight
-  const pages = favourites(page).getByTestId('my-favorite-pages')
+  const pages = favourites(page).locator('[data-page-view]')
   await swipeLeft(page, pages)
+  // at rest on the second page
+  await expect.poll(() => pages.evaluate((el) => Math.abs(el.scrollLeft - el.clientWidth) < 1)).toBe(true)
   await expect(favourites(page).getByRole('tab', { name: '订阅' })).toHaveAttribute('aria-selected', 'true')
   await expect(favourites(page).getByRole('tab', { name: '创建' })).toHaveAttribute('aria-selected', 'false')
   const subscribed = grid(page, '订阅').getByTestId('dan-item')
@@ -207,10 +216,8 @@ test('subscribing and unsubscribing on a list\'s page; the 订阅 page follows',
 
 test('a list\'s comments load page by page; one written there shows first', async ({ page, context, baseURL }) => {
   const service = await ServiceControl.attach(context, baseURL!)
-  await seedStore(context, { _SHARE_PRIVACY_AGGREE1: 'true', SHARE_TOKEN: sampleUsers.user.token })
-  await openGameFromRankList(page, service, sampleGameIds.consoleWithBiosAndDepend)
-  await page.getByRole('tab', { name: '游戏单' }).click()
-  await page.getByTestId('detail-tab-dan').getByTestId('dan-item').filter({ hasText: 'PS经典' }).click()
+  await openShell(page, service)
+  await (await openHomeLists(page)).getByTestId('dan-item').filter({ hasText: 'PS经典' }).first().click()
   const list = detail(page).getByTestId('dan-detail-list')
   const comments = list.getByTestId('comment-item')
   await expect(comments).toHaveCount(20)

@@ -41,7 +41,7 @@ export function ChooseGamePage({ selected }: ChooseGamePageProps) {
   const [library] = useState<readonly GameInfo[]>(() => [...(providers().localGameListProvider.gameList ?? [])])
 
   const confirm = (
-    <button type="button" className="kelpo-choose-game-confirm" onClick={() => NavUtils.pop(ctx, { result: [...selection] })}>
+    <button type="button" className="kelpo-choose-game-confirm kelpo-hit" onClick={() => NavUtils.pop(ctx, { result: [...selection] })}>
       确认
     </button>
   )

@@ -76,7 +76,7 @@ export function CreateDanPage({ danData }: CreateDanPageProps) {
   }
 
   const submit = (
-    <button type="button" className="kelpo-dan-edit-submit" onClick={uploadDan}>
+    <button type="button" className="kelpo-dan-edit-submit kelpo-hit" onClick={uploadDan}>
       {editor.editing ? '我要更新' : '我要提交'}
     </button>
   )
@@ -121,7 +121,7 @@ export function CreateDanPage({ danData }: CreateDanPageProps) {
 /** A rounded box with the edit icon and the text, or its grey placeholder while empty. */
 function TextBox({ text, placeholder, label, onTap }: { text: string; placeholder: string; label: string; onTap: () => void }) {
   return (
-    <button type="button" className="kelpo-dan-edit-box" aria-label={label} onClick={onTap}>
+    <button type="button" className="kelpo-dan-edit-box kelpo-hit" aria-label={label} onClick={onTap}>
       <img src="/images/dan_edit.png" alt="" />
       {text === '' ? <span className="kelpo-dan-edit-placeholder">{placeholder}</span> : <span className="kelpo-dan-edit-text">{text}</span>}
     </button>

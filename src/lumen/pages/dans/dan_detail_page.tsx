@@ -85,7 +85,7 @@ function DanDetailView({ dan }: { dan: DanData }) {
           </div>
           <button
             type="button"
-            className={model.subscribed ? 'kelpo-dan-detail-feed kelpo-dan-detail-feed-on' : 'kelpo-dan-detail-feed'}
+            className={model.subscribed ? 'kelpo-dan-detail-feed kelpo-dan-detail-feed-on kelpo-hit' : 'kelpo-dan-detail-feed kelpo-hit'}
             onClick={onFeed}
             data-testid="dan-feed"
           >
@@ -101,7 +101,7 @@ function DanDetailView({ dan }: { dan: DanData }) {
         )}
       </div>
       <LineWidget height={1} />
-      <button type="button" className="kelpo-dan-detail-write" onClick={onWrite}>
+      <button type="button" className="kelpo-dan-detail-write kelpo-hit" onClick={onWrite}>
         <span>写评论</span>
         {/* Drawn only: the rating's own gesture handler would swallow a click meant for the button. */}
         <Rate

@@ -86,7 +86,7 @@ export function DanItem({ type, danData, index, removeCallback }: DanItemProps) 
       {(kind === CREATED || kind === SUBSCRIBED) && (
         <button
           type="button"
-          className="kelpo-dan-item-delete"
+          className="kelpo-dan-item-delete kelpo-hit"
           aria-label={kind === CREATED ? '删除' : '取消订阅'}
           onClick={(e) => {
             e.stopPropagation()
@@ -99,7 +99,7 @@ export function DanItem({ type, danData, index, removeCallback }: DanItemProps) 
       {kind === CREATED && (
         <button
           type="button"
-          className="kelpo-dan-item-edit"
+          className="kelpo-dan-item-edit kelpo-hit"
           aria-label="编辑"
           onClick={(e) => {
             e.stopPropagation()
