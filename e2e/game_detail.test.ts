@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { ServiceControl, sampleGameIds, sampleUsers, type LogEntry } from './support/service'
 import { seedStore } from './support/store'
 import { openGameFromRankList } from './support/journeys'
+import { drawn, recordRequests, settledAnswers } from './support/settle'
 
 const GAME = sampleGameIds.manyComments
 
@@ -70,9 +71,9 @@ test('the newest order stays when the recommended answer comes after it', async 
 
   const first = commentTab(page).getByTestId('comment-item').first()
   await expect(first).toContainText('第1条评论')
-  // Both answers are in; the late one of the old order changed nothing.
-  await expect.poll(async () => (await service.log({ path: '/api/comment/' })).length).toBe(2)
-  await page.waitForTimeout(2500)
+  // Both answers have reached the page; the late one of the old order changed nothing.
+  await expect.poll(() => settledAnswers(page, '/api/comment/')).toBe(2)
+  await drawn(page)
   await expect(first).toContainText('第1条评论')
   const sorts = (await service.log({ path: '/api/comment/' })).map((e) => e.query.sort)
   expect(sorts).toEqual(['suggest', 'latest'])
@@ -86,12 +87,17 @@ test('paging to the end of 25 comments takes exactly one further request', async
   const cards = commentTab(page).getByTestId('comment-item')
   await expect(cards).toHaveCount(20)
 
+  const sent = recordRequests(page)
   await scrollToEndUntil(page, async () => (await cards.count()) === 25)
+  await expect.poll(() => settledAnswers(page, '/api/comment/')).toBe(2)
   // Further scrolling at the end asks for nothing more.
   for (let i = 0; i < 3; i++) {
+    await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 200 }))
+    await drawn(page)
     await scroller(page).evaluate((el) => el.scrollTo({ top: el.scrollHeight }))
-    await page.waitForTimeout(300)
+    await drawn(page)
   }
+  expect((await sent.sofar()).filter((p) => p === '/api/comment/')).toHaveLength(1)
   await expect(cards).toHaveCount(25)
   const requests = await service.log({ path: '/api/comment/' })
   expect(requests).toHaveLength(2)

@@ -1,17 +1,14 @@
 import { expect, test, type Page } from '@playwright/test'
 import { sampleGameIds, ServiceControl } from './support/service'
 import { seedStore, STORE_PREFIX } from './support/store'
-import { rankList, showRankTab } from './support/journeys'
+import { noUpdateOffer, rankList, showRankTab } from './support/journeys'
 
 // Consent given, so the welcome page moves on; the update offer of the start-up is closed.
-async function openHome(page: Page): Promise<void> {
+async function openHome(page: Page, service?: ServiceControl): Promise<void> {
+  await noUpdateOffer(service ?? (await ServiceControl.attach(page.context(), test.info().project.use.baseURL!)))
   await page.addInitScript(() => localStorage.setItem('CapacitorStorage._SHARE_PRIVACY_AGGREE1', 'true'))
   await page.goto('/')
   await page.getByText(/^跳过/).click()
-  await page
-    .getByText('关闭', { exact: true })
-    .click({ timeout: 3000 })
-    .catch(() => undefined)
   await showRankTab(page)
 }
 
@@ -41,6 +38,8 @@ test.beforeEach(async ({ context, baseURL }) => {
 })
 
 test('on the start-game tab a long press deletes a game after asking', async ({ page }) => {
+  // the press is held on the page's own clock
+  await page.clock.install()
   await openHome(page)
   const first = homeList(page).getByTestId('game-item').first()
   const name = (await first.locator('.kelpo-game-item-name').textContent())!
@@ -53,7 +52,7 @@ test('on the start-game tab a long press deletes a game after asking', async ({ 
   const longPress = async () => {
     await row.locator('.kelpo-game-item-name').hover()
     await page.mouse.down()
-    await page.waitForTimeout(800)
+    await page.clock.runFor(800)
     await page.mouse.up()
   }
 
@@ -77,7 +76,7 @@ test('a long list keeps only the rows near the screen', async ({ page, context, 
   const service = await ServiceControl.attach(context, baseURL!)
   const games = Array.from({ length: 2000 }, (_, i) => ({ id: 10000 + i, name: `长列表${i + 1}`, emuname: 'FC', size: '1MB', rate: 4.5, path: `${baseURL}/files/none/${i}.nes` }))
   await service.malformed('/api/rank/', rankPage(games), 1)
-  await openHome(page)
+  await openHome(page, service)
   const list = homeList(page)
   await expect(list.getByText('长列表1', { exact: true })).toBeVisible()
   expect(await list.getByTestId('game-item').count()).toBeLessThan(30)
@@ -97,7 +96,7 @@ test('downloading from a row shows the percentage rising, then 启动', async ({
   const service = await ServiceControl.attach(context, baseURL!)
   const big = await catalogueGame(page, sampleGameIds.consoleWithBiosAndDepend)
   await service.malformed('/api/rank/', rankPage([big]), 1)
-  await openHome(page)
+  await openHome(page, service)
 
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')

@@ -53,35 +53,27 @@ test.describe('transparent bottom sheet', () => {
     await page.getByRole('button', { name: '打开' }).click()
     const sheet = page.getByTestId('modal-sheet')
     await expect(sheet).toBeVisible()
-    await page.waitForTimeout(300)
+    // the slide in has run to its end
+    await expect(sheet).not.toHaveClass(/kelpo-sheet-animating/)
     return sheet
   }
 
-  async function drag(page: import('@playwright/test').Page, fromY: number, toY: number, steps: number, stepMs: number) {
-    await page.mouse.move(100, fromY)
-    await page.mouse.down()
-    for (let i = 1; i <= steps; i++) {
-      await page.mouse.move(100, fromY + ((toY - fromY) * i) / steps)
-      await page.waitForTimeout(stepMs)
-    }
-    await page.mouse.up()
+  /** Touch events of one finger, all delivered within one task (so their timing does not depend on the machine). */
+  async function touches(page: import('@playwright/test').Page, events: [type: string, y: number][]) {
+    await page.evaluate((list) => {
+      const target = document.elementFromPoint(100, list[0][1])!
+      for (const [type, y] of list) {
+        target.dispatchEvent(
+          new PointerEvent(type, { pointerId: 9, pointerType: 'touch', isPrimary: true, clientX: 100, clientY: y, bubbles: true, cancelable: true }),
+        )
+      }
+    }, events)
   }
 
-  /** A touch gesture delivered within one task, so its speed does not depend on how busy the machine is. */
+  /** A quick gesture: down, `steps` moves from `fromY` to `toY`, and the lift, all in one task. */
   async function fling(page: import('@playwright/test').Page, fromY: number, toY: number, steps: number) {
-    await page.evaluate(
-      ([from, to, n]) => {
-        const target = document.elementFromPoint(100, from)!
-        const at = (type: string, y: number) =>
-          target.dispatchEvent(
-            new PointerEvent(type, { pointerId: 9, pointerType: 'touch', isPrimary: true, clientX: 100, clientY: y, bubbles: true, cancelable: true }),
-          )
-        at('pointerdown', from)
-        for (let i = 1; i <= n; i++) at('pointermove', from + ((to - from) * i) / n)
-        at('pointerup', to)
-      },
-      [fromY, toY, steps] as const,
-    )
+    const moves = Array.from({ length: steps }, (_, i) => ['pointermove', fromY + ((toY - fromY) * (i + 1)) / steps] as [string, number])
+    await touches(page, [['pointerdown', fromY], ...moves, ['pointerup', toY]])
   }
 
   test('a quick short fling down closes it with no value', async ({ page }) => {
@@ -91,14 +83,19 @@ test.describe('transparent bottom sheet', () => {
     await expect(page.getByTestId('results')).toHaveText('none')
   })
 
-  test('a slow short drag lets it spring back', async ({ page }) => {
+  test('a short drag that stops before the lift lets it spring back', async ({ page }) => {
     const sheet = await open(page)
     const top = (await sheet.boundingBox())!.y
-    await drag(page, top + 150, top + 190, 8, 60)
-    await page.waitForTimeout(400)
-    await expect(page.getByTestId('results')).toHaveText('')
-    await expect(sheet).toBeVisible()
+    const moves = (y: number, n: number) => Array.from({ length: n }, (_, i) => ['pointermove', y + i * 5] as [string, number])
+    // the finger drags the sheet 40 px down and the sheet follows it
+    await touches(page, [['pointerdown', top + 150], ...moves(top + 155, 8)])
+    await expect.poll(async () => (await sheet.boundingBox())!.y - top).toBeGreaterThan(30)
+    // then it stops there, and lifts without speed
+    await touches(page, [...Array.from({ length: 8 }, () => ['pointermove', top + 190] as [string, number]), ['pointerup', top + 190]])
+    // the spring back runs to its end at the sheet's place
+    await expect(sheet).not.toHaveClass(/kelpo-sheet-animating/)
     expect(Math.abs((await sheet.boundingBox())!.y - top)).toBeLessThan(2)
+    await expect(page.getByTestId('results')).toHaveText('')
   })
 
   test('the sheet is as tall as its content and a button inside runs', async ({ page }) => {

@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test'
 import { ServiceControl, sampleUsers } from './support/service'
 import { seedStore } from './support/store'
 import { noUpdateOffer } from './support/journeys'
+import { recordRequests } from './support/settle'
 
 const KEY = (k: string) => `CapacitorStorage.${k}`
 const CONSENT = '_SHARE_PRIVACY_AGGREE1'
@@ -13,13 +14,11 @@ const consentDialog = (page: Page) => page.getByTestId('privacy-dialog')
 // An answer without version data: no update offer covers the shell.
 const noUpdate = (service: ServiceControl) => noUpdateOffer(service)
 // The order in which the page sent its requests (the stand-in's log follows arrival).
-function sentPaths(page: Page): string[] {
-  const paths: string[] = []
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname
-    if (path.startsWith('/api/')) paths.push(path)
-  })
-  return paths
+const sentPaths = (page: Page): string[] => recordRequests(page).paths
+/** The page's clock stands still from before the first script: timers run only when a test moves it. */
+async function stoppedClock(page: Page): Promise<void> {
+  await page.clock.install({ time: 1_000_000 })
+  await page.clock.pauseAt(1_000_500)
 }
 const inOrder = (paths: string[], expected: string[]) => {
   const at = expected.map((p) => paths.indexOf(p))
@@ -33,32 +32,39 @@ test.describe('first start', () => {
   test('asks once for consent after layout, counts down and opens the shell', async ({ page, context, baseURL }) => {
     const service = await ServiceControl.attach(context, baseURL!)
     await noUpdate(service)
+    const sent = recordRequests(page)
+    await stoppedClock(page)
     await page.goto('/')
     await expect(welcome(page)).toBeVisible()
-    // the dialog waits for a laid-out screen: the pill is there before it
-    expect(await consentDialog(page).count()).toBe(0)
-    await expect(consentDialog(page)).toHaveCount(1)
+    // the dialog waits for a laid-out screen and a tick of the page's timer: the pill is there before it
     await expect(page.getByTestId('welcome-skip')).toBeVisible()
-    await page.waitForTimeout(2500)
+    expect(await consentDialog(page).count()).toBe(0)
+    await page.clock.runFor(1000)
+    await expect(consentDialog(page)).toHaveCount(1)
+    // later ticks never open a second one, and nothing starts before consent
+    await page.clock.runFor(3000)
     await expect(consentDialog(page)).toHaveCount(1)
     expect(await stored(page, CONSENT)).toBeNull()
-    // nothing starts before consent
-    expect(await apiPaths(service)).toEqual([])
+    expect(await sent.sofar()).toEqual([])
 
     await page.getByRole('button', { name: '同意', exact: true }).click()
-    const agreedAt = Date.now()
+    // the dialog's fade out
+    await page.clock.runFor(300)
     await expect(consentDialog(page)).toHaveCount(0)
     expect(await stored(page, CONSENT)).toBe('true')
-    await expect(page.getByTestId('welcome-skip')).toHaveText(/跳过 [45]/)
-    await expect(page.getByTestId('welcome-skip')).toHaveText('跳过 2', { timeout: 6000 })
-    await expect(shell(page)).toBeVisible({ timeout: 8000 })
-    const waited = Date.now() - agreedAt
-    expect(waited).toBeGreaterThan(4000)
-    expect(waited).toBeLessThan(8000)
+    // one second a step, 5 down to 1, then the shell
+    const skip = page.getByTestId('welcome-skip')
+    for (const left of [5, 4, 3, 2, 1]) {
+      await expect(skip).toHaveText(`跳过 ${left}`)
+      expect(await shell(page).count()).toBe(0)
+      await page.clock.runFor(1000)
+    }
+    await expect(shell(page)).toBeVisible()
+    await page.clock.resume()
 
     // the launch image for the next start: asked once, stored
+    await expect.poll(() => stored(page, 'SHARE_WELCOMEBANNER')).toContain('"image"')
     expect((await apiPaths(service)).filter((p) => p === '/api/launchimage/')).toHaveLength(1)
-    expect(await stored(page, 'SHARE_WELCOMEBANNER')).toContain('"image"')
 
     // back from the shell asks to quit and never shows the welcome page again
     await page.getByTestId('home-tab-我的').click()
@@ -71,24 +77,36 @@ test.describe('first start', () => {
   })
 
   test('the skip pill is inert until consent is given', async ({ page, context, baseURL }) => {
-    const service = await ServiceControl.attach(context, baseURL!)
+    await ServiceControl.attach(context, baseURL!)
+    const sent = recordRequests(page)
+    await stoppedClock(page)
     await page.goto('/')
     // tapped before and after the dialog has opened over it
     await page.getByTestId('welcome-skip').dispatchEvent('click')
+    await page.clock.runFor(1000)
     await expect(consentDialog(page)).toHaveCount(1)
     await page.getByTestId('welcome-skip').dispatchEvent('click')
-    await page.waitForTimeout(500)
+    await page.clock.runFor(6000)
+    // leaving would have shown the status bar at once
+    expect(await page.evaluate(() => window.__kelpoTest?.statusBarHidden)).toBe(true)
+    expect(await page.evaluate(() => window.__kelpoTest?.app?.routeNames())).toEqual(['/', null])
     await expect(shell(page)).toHaveCount(0)
-    expect(await apiPaths(service)).toEqual([])
+    expect(await sent.sofar()).toEqual([])
   })
 
   test('"不同意" stops the app and nothing starts', async ({ page, context, baseURL }) => {
     const service = await ServiceControl.attach(context, baseURL!)
+    const sent = recordRequests(page)
+    await stoppedClock(page)
     await page.goto('/')
+    // the dialog opens at the first tick and has faded in 250 ms later
+    await page.clock.runFor(1300)
     await page.getByRole('button', { name: '不同意' }).click()
     await expect(page.locator('#root')).toBeHidden()
     expect(await page.evaluate(() => window.__kelpoTest?.exitCode)).toBe(0)
-    await page.waitForTimeout(1500)
+    // every timer the page could still have had runs out
+    await page.clock.runFor(10_000)
+    expect(await sent.sofar()).toEqual([])
     expect(await apiPaths(service)).toEqual([])
     expect(await stored(page, CONSENT)).toBeNull()
   })
@@ -125,8 +143,8 @@ test.describe('the shell start-up', () => {
     await page.goto('/')
     await page.getByTestId('welcome-skip').click()
     await expect(shell(page)).toBeVisible()
+    // the first tab's menu goes out after every start-up request: by then a user request would be in
     await expect.poll(() => paths.includes('/api/leftofcategory/')).toBe(true)
-    await page.waitForTimeout(500)
     expect(paths).not.toContain('/api/userinfo/')
     // the first tab's own menu follows the shell's start-up requests
     inOrder(paths, ['/api/launchimage/', '/api/gameupgrade/', '/api/checkversion/', '/api/corelist/', '/api/leftofcategory/'])

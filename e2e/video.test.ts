@@ -33,6 +33,8 @@ test('the sample clip is served as WebM with its length and byte ranges', async 
 test('the header video plays, goes full screen with its controls, and the back key returns', async ({ page, context, baseURL }) => {
   const service = await ServiceControl.attach(context, baseURL!)
   await service.reset()
+  // the controls' own timer runs on the page's clock, which the test moves
+  await page.clock.install()
   await openGame(page, service, GAME)
 
   const player = page.getByTestId('game-detail-page').getByTestId('video-player')
@@ -57,15 +59,17 @@ test('the header video plays, goes full screen with its controls, and the back k
   const back = player.getByRole('button', { name: '返回' })
   await expect(back).toHaveCount(0)
 
-  // A tap there shows the controls; they go by themselves after 5 s.
+  // A tap there shows the controls (once no second tap has followed); they go by themselves after 5 s.
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000)
   await player.click({ position: { x: 60, y: 120 } })
+  await page.clock.runFor(400)
   await expect(back).toBeVisible()
   await expect(player.getByRole('button', { name: '暂停' })).toBeVisible()
-  const shownAt = Date.now()
-  await page.waitForTimeout(3500)
+  await page.clock.runFor(4500)
   await expect(back).toBeVisible()
-  await expect(back).toHaveCount(0, { timeout: 4000 })
-  expect(Date.now() - shownAt).toBeGreaterThanOrEqual(4500)
+  await page.clock.runFor(600)
+  await expect(back).toHaveCount(0)
+  await page.clock.resume()
   // still playing under the hidden controls
   const later = await currentTime(video)
   await expect.poll(() => currentTime(video)).not.toBe(later)

@@ -15,7 +15,19 @@ import { ShareUtils } from '../utils/share_utils'
 import { ToastUtil } from '../utils/toast_util'
 import { downloadFile, type DownloadOptions } from './http_download'
 import { MultipartForm } from './multipart'
+import { TEST_BUILD, testHooks } from '../../platform/test_hooks'
 import { CONNECT_TIMEOUT_MS, DownloadCancelled, errorText, fail, succeed, type AppError, type Outcome } from './outcome'
+
+declare module '../../platform/test_hooks' {
+  interface KelpoTestHooks {
+    /** Addresses whose answer has reached its caller (callbacks run), oldest first: browser tests wait on it. */
+    httpSettled?: string[]
+  }
+}
+
+function settled(url: string): void {
+  if (TEST_BUILD) (testHooks().httpSettled ??= []).push(url)
+}
 
 export { CONNECT_TIMEOUT_MS }
 /** Statuses worth another try; every other failing status (403 among them) is final. */
@@ -282,13 +294,17 @@ export class HttpManager {
     read: (envelope: JsonObject) => T,
     options: RequestOptions = {},
   ): Promise<Outcome<T>> {
-    const envelope = await this.exchange(method, url, data ?? undefined, options)
-    if (!envelope.ok) return envelope
     try {
-      return succeed(read(envelope.data))
-    } catch (e) {
-      console.debug(`answer of ${url} not readable`, e)
-      return fail({ kind: 'unreadable', detail: e instanceof Error ? e.message : String(e) })
+      const envelope = await this.exchange(method, url, data ?? undefined, options)
+      if (!envelope.ok) return envelope
+      try {
+        return succeed(read(envelope.data))
+      } catch (e) {
+        console.debug(`answer of ${url} not readable`, e)
+        return fail({ kind: 'unreadable', detail: e instanceof Error ? e.message : String(e) })
+      }
+    } finally {
+      settled(url)
     }
   }
 
@@ -310,6 +326,19 @@ export class HttpManager {
 
   /** The callback form: toast and error callback on failure, success with the envelope. */
   private async withCallbacks(
+    outcome: Outcome<JsonObject>,
+    url: string,
+    success: SuccessCallback | undefined,
+    error: ErrorCallback | undefined,
+  ): Promise<void> {
+    try {
+      await this.runCallbacks(outcome, url, success, error)
+    } finally {
+      settled(url)
+    }
+  }
+
+  private async runCallbacks(
     outcome: Outcome<JsonObject>,
     url: string,
     success: SuccessCallback | undefined,
