@@ -107,8 +107,10 @@ const screens: Screen[] = [
       const tab = page.getByTestId('category-tabs').getByRole('tab', { name: '游戏单' })
       await tab.click()
       await expect(tab).toHaveAttribute('aria-selected', 'true')
+      // the page view has ended its turn
+      await expect(page.getByTestId('tab-dan')).toBeInViewport({ ratio: 1 })
     },
-    listed: () => [],
+    listed: (page) => [page.getByTestId('tab-dan').getByRole('button', { name: '我的收藏' }), page.getByTestId('tab-dan').getByRole('button', { name: '发布游戏单' })],
   },
   {
     name: 'the play styles of the category tab',
