@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test'
 import { ServiceControl } from './support/service'
 import { seedStore } from './support/store'
 import { noUpdateOffer, rankList } from './support/journeys'
+import { drawn, recordRequests, settledAnswers } from './support/settle'
 
 let service: ServiceControl
 
@@ -67,6 +68,7 @@ test('"排行" tapped on "分类" turns straight there: the bar never shows "游
 })
 
 test('kept-alive tabs send nothing again and keep where they were scrolled', async ({ page }) => {
+  const asked = recordRequests(page)
   await openHome(page)
   const category = home(page).getByTestId('tab-category')
   await expect(category.getByTestId('emu-card').first()).toBeVisible()
@@ -81,6 +83,10 @@ test('kept-alive tabs send nothing again and keep where they were scrolled', asy
   await expect(ranks.getByTestId('game-item').first()).toBeVisible()
   await ranks.evaluate((el) => el.scrollTo({ top: 600 }))
   await expect.poll(() => ranks.evaluate((el) => el.scrollTop)).toBe(600)
+  // a further page that the scroll asked for has come back before the log is cleared
+  await drawn(page)
+  const rankAsks = (await asked.sofar()).filter((p) => p === '/api/rank/').length
+  await expect.poll(() => settledAnswers(page, '/api/rank/')).toBe(rankAsks)
 
   await service.clearLog()
   await homeTab(page, '分类').click()
