@@ -47,6 +47,13 @@ export function textParam(ctx: Ctx, name: string): string | undefined {
   return undefined
 }
 
+/** The picture type of a file by its first bytes; undefined for anything else. */
+export function imageType(body: Buffer): string | undefined {
+  if (body.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))) return 'image/jpeg'
+  if (body.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
+  return undefined
+}
+
 export class EnvelopeError extends Error {
   constructor(
     message: string,

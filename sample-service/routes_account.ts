@@ -5,7 +5,7 @@ import { randomBytes } from 'node:crypto'
 import { isJsonObject } from '../src/lumen/models/json.ts'
 import { androidTypes, classifies, cores, emus, languages, playFuns, simple } from './catalog.ts'
 import { publicFiles, sizeText } from './files.ts'
-import { EnvelopeError, intParam, need, ok, okNoData, pageOf, param, textParam, type Ctx } from './http.ts'
+import { EnvelopeError, imageType, intParam, need, ok, okNoData, pageOf, param, textParam, type Ctx } from './http.ts'
 import { pictureSize } from './image_size.ts'
 import { at, ORIGIN } from './origin.ts'
 import type { RouteTable } from './route.ts'
@@ -30,13 +30,6 @@ function credentials(ctx: Ctx): [string, string] {
 function fileExt(name: string, fallback: string): string {
   const m = /\.([A-Za-z0-9]{1,8})$/.exec(name)
   return m ? `.${m[1].toLowerCase()}` : fallback
-}
-
-/** The picture type of a file by its first bytes; undefined for anything else. */
-function imageType(body: Buffer): string | undefined {
-  if (body.subarray(0, 3).equals(Buffer.from([0xff, 0xd8, 0xff]))) return 'image/jpeg'
-  if (body.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) return 'image/png'
-  return undefined
 }
 
 /** A sent avatar, kept and served under a name of our own; a file that is no picture is refused. */
@@ -233,7 +226,30 @@ function upgrades(ctx: Ctx): GameInfo[] {
 
 const review = (ctx: Ctx, id: number | undefined) => need(ctx.state.uploads.find((u) => u.game.id === id), '游戏不存在')
 
+/**
+ * A feedback report: a multipart form with "title", "phone" and "desc" (each not blank),
+ * "device" when the app knows it, and at most one picture "img" sent as "upload.jpg".
+ */
+async function checkSuggestion(ctx: Ctx): Promise<void> {
+  if (!ctx.form) throw new EnvelopeError('请以表单提交')
+  for (const [field, msg] of [['title', '请输入标题'], ['phone', '请输入联系方式'], ['desc', '请输入描述']] as const) {
+    need(textParam(ctx, field)?.trim() || undefined, msg)
+  }
+  const pictures = ctx.form.getAll('img')
+  if (pictures.length > 1) throw new EnvelopeError('只能上传一张图片')
+  const [img] = pictures
+  if (img === undefined) return
+  if (typeof img === 'string' || img.name !== 'upload.jpg') throw new EnvelopeError('图片格式错误')
+  if (imageType(Buffer.from(await img.arrayBuffer())) !== 'image/jpeg') throw new EnvelopeError('图片格式错误')
+}
+
 export const accountRoutes: RouteTable = {
+  'POST /api/suggest/': {
+    handle: async (ctx) => {
+      await checkSuggestion(ctx)
+      return okNoData()
+    },
+  },
   'POST /api/login/': {
     handle: (ctx) => {
       const [username, passwd] = credentials(ctx)

@@ -154,10 +154,4 @@ export const catalogRoutes: RouteTable = {
       return okNoData()
     },
   },
-  'POST /api/suggest/': {
-    handle: (ctx) => {
-      need(textParam(ctx, 'desc') || undefined, '请填写反馈内容')
-      return okNoData()
-    },
-  },
 }

@@ -113,7 +113,6 @@ describe('answers', () => {
   // Answers whose data no screen reads: they still succeed for a well-formed call.
   const unread: [string, Call][] = [
     ['/api/mark/', { method: 'POST', body: { id: '', action: 1 } }],
-    ['/api/suggest/', { method: 'POST', body: { title: 't', phone: '1', desc: '闪退', device: 'd' } }],
     ['/api/favgamedesc/', { method: 'POST', token: USER, body: { desc: '好玩', dan_id: '1', game_id: '8' } }],
     ['/api/userinfo/', { method: 'POST', token: USER, body: { oldpwd: 'kelpo123', newpwd: 'n' } }],
     ['/api/admin_shenhe/', { method: 'POST', token: ADMIN, body: { id: 10037, status: 1 } }],
@@ -426,6 +425,39 @@ describe('files', () => {
     expect(refused).toMatchObject({ code: 400, msg: '头像格式错误' })
     const user = (await call('/api/userinfo/', { token: USER, client: 'avatar' })).json.data as JsonObject
     expect(user.head).toBe(head)
+  })
+
+  describe('feedback', () => {
+    const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9])
+    const fields = { title: '闪退', phone: 'qq 123', desc: '打开就闪退', device: 'Pixel 7' }
+    const send = (form: Record<string, string | [Uint8Array<ArrayBuffer>, string]>) => {
+      const body = new FormData()
+      for (const [k, v] of Object.entries(form)) {
+        if (typeof v === 'string') body.append(k, v)
+        else body.append(k, new Blob([v[0]]), v[1])
+      }
+      return fetch(`${base}/api/suggest/`, { method: 'POST', headers: { cookie: 'kelpo-client=suggest' }, body }).then((r) => r.json() as Promise<JsonObject>)
+    }
+
+    it.each([
+      ['the fields alone', fields, 200, undefined],
+      ['the fields without the device', { title: 't', phone: 'p', desc: 'd' }, 200, undefined],
+      ['a picture as upload.jpg', { ...fields, img: [JPEG, 'upload.jpg'] }, 200, undefined],
+      ['a blank title', { ...fields, title: '  ' }, 400, '请输入标题'],
+      ['no contact', { title: 't', desc: 'd' }, 400, '请输入联系方式'],
+      ['no description', { title: 't', phone: 'p' }, 400, '请输入描述'],
+      ['a picture under another name', { ...fields, img: [JPEG, 'x.jpg'] }, 400, '图片格式错误'],
+      ['a file that is no picture', { ...fields, img: [new TextEncoder().encode('not a picture'), 'upload.jpg'] }, 400, '图片格式错误'],
+    ] as const)('%s', async (_name, form, code, msg) => {
+      const answer = await send(form as Record<string, string | [Uint8Array<ArrayBuffer>, string]>)
+      expect(answer.code).toBe(code)
+      if (msg) expect(answer.msg).toBe(msg)
+    })
+
+    it('takes no JSON body', async () => {
+      const { json } = await call('/api/suggest/', { method: 'POST', client: 'suggest', body: fields })
+      expect(json).toMatchObject({ code: 400, msg: '请以表单提交' })
+    })
   })
 
   it('serves generated files with Content-Length and byte ranges', async () => {

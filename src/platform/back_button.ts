@@ -1,5 +1,6 @@
 import { App } from '@capacitor/app'
 import { Capacitor } from '@capacitor/core'
+import { nativeListener } from './native_listener'
 
 /**
  * Subscribes to the Android back button. In the browser there is none (the browser's
@@ -7,16 +8,5 @@ import { Capacitor } from '@capacitor/core'
  */
 export function onAndroidBackButton(handler: () => void): () => void {
   if (!Capacitor.isNativePlatform()) return () => {}
-  let removed = false
-  let remove: (() => Promise<void>) | null = null
-  App.addListener('backButton', () => handler())
-    .then((h) => {
-      if (removed) void h.remove()
-      else remove = () => h.remove()
-    })
-    .catch(() => {})
-  return () => {
-    removed = true
-    if (remove) void remove()
-  }
+  return nativeListener(() => App.addListener('backButton', () => handler()))
 }

@@ -1,6 +1,7 @@
 import { createElement } from 'react'
 import { HttpManager } from '../lumen/http/http_manager'
 import { Api } from '../lumen/http/api'
+import type { Outcome } from '../lumen/http/outcome'
 import type { JsonObject } from '../lumen/models/json'
 import type { VersionData } from '../lumen/models/my_data'
 import { VersionDataResult } from '../lumen/models/result_data'
@@ -34,6 +35,14 @@ export class HttpUtils {
       },
       () => {},
     )
+  }
+
+  /**
+   * The newest version the service offers, for a mark beside the installed one: the
+   * answer's "data", none when it holds none. Shows nothing, also on failure.
+   */
+  static requestVersion(signal?: AbortSignal): Promise<Outcome<VersionData | undefined>> {
+    return HttpManager.getInstance().request('post', Api.url(Api.checkversion), null, (e) => VersionDataResult.fromJson(e).data, { signal })
   }
 
   /** Offers the update when the service has a newer build than this one. */

@@ -55,7 +55,8 @@ export function CommentSheet({ onSend, controller, hint, confrimtext = '发送',
 /**
  * Asks for a short text (logged-in users only; others go to the login page). The trimmed
  * text goes to onSend and the sheet stays open for the caller to close; an empty text
- * closes it. `DialogUtil.showCommentSheet` is this.
+ * closes it. Completes when the sheet has closed, however it closed (at once when the
+ * login page opens instead). `DialogUtil.showCommentSheet` is this.
  */
 export function showCommentSheet(
   ctx: BuildContext,
@@ -68,10 +69,9 @@ export function showCommentSheet(
     NavUtil.jumpToLoginPage(ctx)
     return Promise.resolve()
   }
-  void showModalSheet(
+  return showModalSheet(
     ctx,
     () => <CommentSheet onSend={onSend} controller={controller} hint={hint} confrimtext={confrimtext} maxcount={maxcount} />,
     { avoidKeyboard: true },
-  )
-  return Promise.resolve()
+  ).then(() => {})
 }

@@ -140,7 +140,8 @@ export class DialogUtil {
 
   /**
    * Asks for a short text (logged-in users only). The trimmed text goes to onSend and the
-   * sheet stays open for the caller to close; an empty text closes it.
+   * sheet stays open for the caller to close; an empty text closes it. Completes when the
+   * sheet has closed.
    */
   static showCommentSheet(
     ctx: BuildContext,

@@ -1,4 +1,4 @@
-import { useState } from 'react'
+import { useState, type ReactNode } from 'react'
 import { useVirtualizer } from '@tanstack/react-virtual'
 import type { GameInfo } from '../../models/game_data'
 import type { PagedSource } from '../../provider/paged_source'
@@ -16,18 +16,20 @@ export interface GameListViewProps {
   pullToRefresh?: boolean
   /** Asks for the first page when first shown. */
   start?: boolean
+  /** Shown when the list has no games; `EmptyContent` "暂无游戏" when left out. */
+  emptyWidget?: ReactNode
 }
 
 /**
  * A pull-to-refresh, load-more list of game rows. It is its own scroll container and
  * fills the box its owner gives it; only the rows near the screen are in the page.
  */
-export function GameListView({ source, numbered = false, pullToRefresh = true, start = true }: GameListViewProps) {
+export function GameListView({ source, numbered = false, pullToRefresh = true, start = true, emptyWidget }: GameListViewProps) {
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null)
   return (
     <RefreshList
       source={source}
-      emptyWidget={<EmptyContent text="暂无游戏" />}
+      emptyWidget={emptyWidget ?? <EmptyContent text="暂无游戏" />}
       pullToRefresh={pullToRefresh}
       start={start}
       scrollRef={setScroller}

@@ -8,7 +8,6 @@ import { NavUtil } from '../../routers/nav_util'
 import { useBuildContext, type BuildContext } from '../../routers/navigator'
 import { AdapterScreenUtil } from '../../utils/adapter_screen_util'
 import { DialogUtil } from '../../utils/dialog_util'
-import { ToastUtil } from '../../utils/toast_util'
 import { useShown } from '../../utils/use_shown'
 import { WidgetUtils } from '../../utils/widget_utils'
 import { HeadWidget } from '../../widgets/head_widget'
@@ -16,8 +15,9 @@ import { LineWidget } from '../../widgets/line_widget'
 import { DialogUtils } from '../../../utils/DialogUtils'
 import { showModalBottomSheetX } from '../../../widgets/bottom_sheetx'
 import { TextEditingController } from '../../../widgets/text_controller'
-import { ImagePickError, pickImage } from '../../../platform/image_picker'
+import { pickImage } from '../../../platform/image_picker'
 import { sendWithProgress } from './account_session'
+import { showPickFailure } from './picked_image'
 import './user_info_page.css'
 
 /** The widest avatar sent to the service, in pixels. */
@@ -147,9 +147,7 @@ export function UserInfoPage() {
         saveData(new MultipartForm({ head: new FilePart(picked.blob, 'head.jpg') }))
       },
       (e: unknown) => {
-        if (!shown.current) return
-        if (e instanceof ImagePickError) ToastUtil.show(e.reason === 'unreadable' ? '无法读取这张图片' : '无法打开相册')
-        else console.debug('avatar pick failed', e)
+        if (shown.current) showPickFailure(e)
       },
     )
   }
