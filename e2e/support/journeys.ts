@@ -34,15 +34,21 @@ export async function showRankTab(page: Page): Promise<Locator> {
   return rankList(page)
 }
 
-/** Opens the home tab with only this game in its rank list, then the game from its row. */
-export async function openGameFromRankList(page: Page, service: ServiceControl, id: number): Promise<void> {
-  const game = await catalogueRecord(page, id)
-  const list = { code: 200, msg: 'success', data: { count: 1, next: null, previous: null, results: [game] } }
+/** Opens the shell on "排行" with only these games, in this order, in its rank list; gives the row of a game. */
+export async function homeWithGames(page: Page, service: ServiceControl, ids: number[]): Promise<(id: number) => Locator> {
+  const games = await Promise.all(ids.map((id) => catalogueRecord(page, id)))
+  const list = { code: 200, msg: 'success', data: { count: games.length, next: null, previous: null, results: games } }
   await service.malformed('/api/rank/', JSON.stringify(list), 5)
   await noUpdateOffer(service)
   await page.goto('/')
   await page.getByTestId('welcome-skip').click()
   const ranks = await showRankTab(page)
-  await ranks.locator(`[data-testid="game-item"][data-game-id="${id}"]`).first().click()
+  return (id) => ranks.locator(`[data-testid="game-item"][data-game-id="${id}"]`).first()
+}
+
+/** Opens the home tab with only this game in its rank list, then the game from its row. */
+export async function openGameFromRankList(page: Page, service: ServiceControl, id: number): Promise<void> {
+  const row = await homeWithGames(page, service, [id])
+  await row(id).click()
   await expect(page.getByTestId('game-detail-page')).toBeVisible()
 }

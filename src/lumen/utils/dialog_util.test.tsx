@@ -162,6 +162,22 @@ describe('text-input sheet', () => {
     type('一二三四五六七八九十')
     expect(controller.text).toBe('一二三四五六七八')
   })
+
+  it('completes once the sheet has closed, however it closed', async () => {
+    ShareUtils.getInstance().setToken('tok')
+    const { ctx } = mountNavigator()
+    const closes: (() => Promise<void> | void)[] = [() => tap('发送'), () => back(ctx), () => act(() => ctx.navigator.pop())]
+    for (const close of closes) {
+      let closed = false
+      nav(() => void DialogUtil.showCommentSheet(ctx, vi.fn(), new TextEditingController(), '回复张三：').then(() => void (closed = true)))
+      await act(() => Promise.resolve())
+      expect(closed).toBe(false)
+      await close()
+      await act(() => Promise.resolve())
+      expect(closed).toBe(true)
+      expect(names(ctx)).toEqual(['/page'])
+    }
+  })
 })
 
 describe('favourite sheet', () => {

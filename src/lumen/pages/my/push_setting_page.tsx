@@ -38,7 +38,7 @@ export function PushSettingPage() {
       {FLAGS.map((f, i) => (
         <AreaRow key={f.title} title={f.title} onTap={() => toggle(i)} checked={flags[i]} className="kelpo-push-row" testId={`push-${f.title}`}>
           <span className="kelpo-push-switch" aria-hidden>
-            <Switch checked={flags[i]} />
+            <Switch checked={flags[i]} style={{ '--checked-color': '#4caf50' }} />
           </span>
         </AreaRow>
       ))}
