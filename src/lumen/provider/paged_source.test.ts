@@ -414,6 +414,15 @@ describe('loaders', () => {
     expect(fresh.getSnapshot().status).toBe('loading')
   })
 
+  it('a whole list may be asked for by POST, without a body', async () => {
+    const request = vi.fn().mockResolvedValue(succeed(rows(7)))
+    const read = (e: unknown) => e as Row[]
+    const source = new PagedSource<Row>({ load: serviceList<Row>({ url: () => `${base}/api/contactus/`, read, method: 'post' }, () => ({ request: request as never })) })
+    await source.start()
+    expect(request.mock.calls[0].slice(0, 4)).toEqual(['post', `${base}/api/contactus/`, null, read])
+    expect(source.getSnapshot().items.map((r) => r.id)).toEqual([7])
+  })
+
   it('a local list is read again at each refresh', async () => {
     let list = rows(1, 2)
     const source = new PagedSource<Row>({ load: localPages(() => list) })

@@ -89,16 +89,17 @@ export function servicePages<T>(
 }
 
 /**
- * A list the service sends whole as "data" (the category menu, the type grids): one page
- * without a next one, asked again at every refresh. No "data" reaches the list as a page
- * without data (its `noData` choice).
+ * A list the service sends whole as "data" (the category menu, the type grids, the contact
+ * entries): one page without a next one, asked again at every refresh; GET unless `method`
+ * says POST (sent without a body). No "data" reaches the list as a page without data (its
+ * `noData` choice).
  */
 export function serviceList<T>(
-  { url, read }: { url: () => string; read: (envelope: JsonObject) => T[] | undefined },
+  { url, read, method = 'get' }: { url: () => string; read: (envelope: JsonObject) => T[] | undefined; method?: 'get' | 'post' },
   http: () => PageHttp = () => HttpManager.getInstance(),
 ): PageLoader<T> {
   return async (_request, signal) => {
-    const outcome = await http().request('get', url(), null, read, { signal })
+    const outcome = await http().request(method, url(), null, read, { signal })
     if (!outcome.ok) return outcome
     const results = outcome.data
     return succeed(results ? { count: results.length, next: null, results } : undefined)
