@@ -20,7 +20,7 @@ test('a multipart form arrives with its part names and file names, fields of non
 
   const [sent] = await service.log({ method: 'POST', path: '/api/suggest/' })
   const body = sent!.body as Record<string, unknown>
-  expect(Object.keys(body)).toEqual(['title', 'desc', 'head', 'thumb0', 'video'])
+  expect(Object.keys(body)).toEqual(['title', 'phone', 'desc', 'head', 'thumb0', 'video'])
   expect(body.title).toBe('反馈')
   expect(body.desc).toBe('画面卡顿')
   expect(body.head).toMatchObject({ file: 'head.jpg', size: 1 << 20 })

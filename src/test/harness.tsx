@@ -120,9 +120,10 @@ function RequestsHarness() {
     const bytes = (n: number) => new Blob([new Uint8Array(n)])
     const form = new MultipartForm([
       ['title', '反馈'],
-      ['phone', null],
+      ['phone', '10086'],
       ['desc', '画面卡顿'],
       ['device', undefined],
+      ['img', null],
       ['head', new FilePart(bytes(1 << 20), 'head.jpg')],
       ['thumb0', new FilePart(bytes(1000), 'thumb0.jpg')],
       ['video', new FilePart(bytes(2000), 'video.mp4')],
