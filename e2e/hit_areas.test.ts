@@ -289,6 +289,29 @@ const screens: Screen[] = [
     },
     listed: (page) => [page.getByRole('button', { name: '导入' }), page.getByTestId('file-scan-page').getByRole('button', { name: '取消' })],
   },
+  ...(
+    [
+      ['the software settings', '/settingPage', (page: Page) => [page.getByTestId('setting-检查更新')]],
+      ['the push settings', '/pushSettingPage', (page: Page) => [page.getByRole('switch', { name: '接收推送通知' })]],
+      ['the video settings', '/videoPlaySettingPage', (page: Page) => [page.getByRole('radio', { name: '不自动播放' })]],
+      ['the feedback page', '/suggetPge', (page: Page) => [page.getByRole('button', { name: '提交', exact: true }), page.getByTestId('suggest-picture')]],
+      ['the about page', '/aboutUsPge', (page: Page) => [page.getByTestId('about-免责声明')]],
+      ['the contact page', '/contactUsPge', () => []],
+      ['the recently viewed page', '/lookHistoryPage', () => []],
+    ] as const
+  ).map(
+    ([name, path, listed]): Screen => ({
+      name,
+      store: CONSENT,
+      open: async (page, service) => {
+        await shell(page, service)
+        await page.evaluate((p) => void window.__kelpoTest!.app!.navigateTo(p), path)
+        await expect(page.locator('.kelpo-route').last().getByRole('heading', { level: 1 })).toBeVisible()
+        await settled(page)
+      },
+      listed,
+    }),
+  ),
 ]
 
 for (const screen of screens) {
