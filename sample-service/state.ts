@@ -163,5 +163,7 @@ export function buildState(): ServiceState {
     sampleDanIds.manyComments,
     Array.from({ length: 23 }, (_, i) => comment((i % 4) + 2, `单子评论${i + 1}：都玩过。`, 30 * (i + 1), (i % 5) + 1, 23 - i)),
   )
+  // Rejected uploads of other players, for the review area (after the ids above).
+  for (let i = 0; i < 2; i++) upload(3 + i, -1, `被拒的上传${i + 1}`, 40 + i)
   return state
 }

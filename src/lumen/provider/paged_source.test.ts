@@ -376,6 +376,10 @@ describe('local edits', () => {
     source.remove({ id: 2 })
     source.remove(source.getSnapshot().items[0])
     expect(ids()).toEqual([3])
+    // the held count follows, and an id it lacks changes nothing
+    expect(source.getSnapshot().count).toBe(1)
+    expect(source.remove({ id: 9 })).toBe(false)
+    expect(source.getSnapshot().count).toBe(1)
   })
 })
 

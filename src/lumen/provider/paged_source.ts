@@ -256,7 +256,10 @@ export class PagedSource<T> {
     return found
   }
 
-  /** Takes `item` out: that very object, else the first item with its key. */
+  /**
+   * Takes `item` out: that very object, else the first item with its key. A loaded page's
+   * "count" drops by one with it, as the service's own count would.
+   */
   remove(item: T): boolean {
     const key = this.keyOf(item)
     const drop = (list: T[]): T[] | null => {
@@ -265,8 +268,10 @@ export class PagedSource<T> {
       return at < 0 ? null : [...list.slice(0, at), ...list.slice(at + 1)]
     }
     const items = drop(this.items)
-    if (items) this.items = items
-    else {
+    if (items) {
+      this.items = items
+      if (this.count !== null) this.count = Math.max(0, this.count - 1)
+    } else {
       const own = drop(this.own)
       if (!own) return false
       this.own = own

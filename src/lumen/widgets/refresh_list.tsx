@@ -12,8 +12,10 @@ export interface RefreshListProps<T> {
   children: (items: readonly T[], snapshot: PagedSnapshot<T>) => ReactNode
   /** Shown when the first page has no items, e.g. `<EmptyContent text="暂无游戏" />`. */
   emptyWidget: ReactNode
-  /** Shown while the first page loads; `ListMoreWidget` when left out. */
+  /** Shown while the first page loads; `ListMoreWidget` when left out, nothing for null. */
   loadingWidget?: ReactNode
+  /** Shown when the first page failed; `LoadFailed` (a tap loads again) when left out, nothing for null. */
+  failedWidget?: ReactNode
   /** Pull-down asks for the first page again; off for lists that have none. */
   pullToRefresh?: boolean
   /** Asks for the first page when first shown (unless the source was asked before). */
@@ -46,6 +48,7 @@ export function RefreshList<T>({
   children,
   emptyWidget,
   loadingWidget,
+  failedWidget,
   pullToRefresh = true,
   start = true,
   shrinkWrap = false,
@@ -121,11 +124,11 @@ export function RefreshList<T>({
   const stateClass = `kelpo-list-state ${stateClassName ?? ''}`
   let body: ReactNode
   if (status === 'idle' || status === 'loading') {
-    body = <div className={stateClass}>{loadingWidget ?? <ListMoreWidget />}</div>
+    body = <div className={stateClass}>{loadingWidget === undefined ? <ListMoreWidget /> : loadingWidget}</div>
   } else if (status === 'failed') {
     body = (
       <div className={stateClass}>
-        <LoadFailed onRetry={() => void source.retry()} />
+        {failedWidget === undefined ? <LoadFailed onRetry={() => void source.retry()} /> : failedWidget}
       </div>
     )
   } else if (status === 'empty') {

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react'
+import { useSyncExternalStore } from 'react'
 import { Api } from '../../http/api'
 import { HttpManager } from '../../http/http_manager'
 import type { AppError, Outcome } from '../../http/outcome'
@@ -256,9 +256,4 @@ export function danSearchPages(keyword: string, options: SourceOptions<DanData> 
   })
 }
 
-/** A holder made once for the calling view and disposed when it goes. */
-export function useOwned<H extends { dispose(): void }>(make: () => H): H {
-  const [holder] = useState(make)
-  useEffect(() => () => holder.dispose(), [holder])
-  return holder
-}
+export { useOwned } from '../../utils/use_owned'

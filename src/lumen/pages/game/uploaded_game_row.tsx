@@ -1,0 +1,159 @@
+import type { ReactNode } from 'react'
+import { EditSFill } from 'antd-mobile-icons'
+import { CustomDefaultCacheManager } from '../../constant/CustomDefaultCacheManager'
+import type { GameInfo } from '../../models/game_data'
+import { useBuildContext, type BuildContext } from '../../routers/navigator'
+import { NavUtil } from '../../routers/nav_util'
+import { UploadedGames } from '../../provider/uploaded_games'
+import { argbToCss } from '../../utils/color'
+import { useShown } from '../../utils/use_shown'
+import { sendWithProgress } from '../my/account_session'
+import { CacheImage } from '../../widgets/cache_image'
+import { RoundButton } from '../../widgets/round_button'
+import { gameTags, mediaUrl } from './game_item'
+import './uploaded_game_row.css'
+
+const ORANGE = 0xfff7941d
+const BLUE = 0xff1e88e5
+const RED = 0xffe53935
+
+/** A review state as a row shows it; no colour with the empty text. */
+export interface ReviewLabel {
+  text: string
+  color: number | null
+}
+
+const NO_LABEL: ReviewLabel = { text: '', color: null }
+
+/** The label of the user's own uploads, where a rejected game is 2. */
+export function myUploadLabel(shenhe: number | null | undefined): ReviewLabel {
+  switch (shenhe) {
+    case 0:
+      return { text: '待审核', color: BLUE }
+    case 1:
+      return { text: '审核通过', color: ORANGE }
+    case 2:
+      return { text: '审核未通过', color: RED }
+    default:
+      return NO_LABEL
+  }
+}
+
+/** The label of the review area, where a rejected game is -1. */
+export function reviewLabel(shenhe: number | null | undefined): ReviewLabel {
+  switch (shenhe) {
+    case 0:
+      return { text: '待审核', color: BLUE }
+    case 1:
+      return { text: '审核通过', color: ORANGE }
+    case -1:
+      return { text: '审核未通过', color: RED }
+    default:
+      return NO_LABEL
+  }
+}
+
+/** The play styles of the line under the tags: the first only, or all joined by " | ". */
+export function playStyleText(game: GameInfo, { all }: { all: boolean }): string {
+  const names = (game.playfuns ?? []).map((p) => p.name ?? '')
+  return all ? names.join(' | ') : (names[0] ?? '')
+}
+
+/** Keeps a tap or a key on a control inside the row from opening the game. */
+export const insideRow = {
+  onClick: (e: { stopPropagation(): void }) => e.stopPropagation(),
+  onKeyDown: (e: { stopPropagation(): void }) => e.stopPropagation(),
+}
+
+/**
+ * Opens the upload form on `game`. After a successful upload the game's current record is
+ * asked for under the progress dialog and handed to `onUpdate`; leaving the form sends
+ * nothing, and an answer without a record keeps the row as it was.
+ */
+export function editUploadedGame(ctx: BuildContext, game: GameInfo, { isShown, onUpdate }: { isShown: () => boolean; onUpdate: (game: GameInfo) => void }): void {
+  NavUtil.jumpToUploadGamePage(ctx, {
+    gameInfo: game,
+    voidCallback: () =>
+      void sendWithProgress(ctx, () => UploadedGames.current(game), {
+        isShown,
+        failText: '获取游戏信息失败',
+        onDone: (current) => {
+          if (current) onUpdate(current)
+        },
+      }),
+  })
+}
+
+export interface UploadedGameRowProps {
+  game: GameInfo
+  label: ReviewLabel
+  /** The play-style text between the two "|". */
+  styles: string
+  /** The game's record after an edit, for the list to put in the row's place. */
+  onUpdate: (game: GameInfo) => void
+  /** After the counts (the review buttons). */
+  actions?: ReactNode
+  /** At the right end of the row (the rating box). */
+  aside?: ReactNode
+}
+
+/**
+ * One uploaded game: picture, name with the edit button, tags, class, play styles and
+ * review label, and the download and favourite counts. A tap on the row opens the game.
+ */
+export function UploadedGameRow({ game, label, styles, onUpdate, actions, aside }: UploadedGameRowProps) {
+  const ctx = useBuildContext()
+  const shown = useShown()
+  const thumb = mediaUrl(game.getThumb())
+  const orange = argbToCss(ORANGE)
+  return (
+    <RoundButton onTap={() => NavUtil.jumpToGameDetailPage(ctx, game)} style={{ width: '100%' }}>
+      <div className="kelpo-upload-row" data-testid="upload-row" data-game-id={game.id}>
+      <div className="kelpo-upload-row-thumb">
+        <CacheImage url={thumb === '' ? '' : CustomDefaultCacheManager.instance.imageUrl(thumb)} width="100%" height="100%" fit="fill" />
+      </div>
+      <div className="kelpo-upload-row-body">
+        <div className="kelpo-upload-row-title">
+          <span className="kelpo-upload-row-name">{game.name ?? ''}</span>
+          <button
+            type="button"
+            className="kelpo-upload-row-edit"
+            aria-label="编辑"
+            {...insideRow}
+            onClick={(e) => {
+              e.stopPropagation()
+              editUploadedGame(ctx, game, { isShown: () => shown.current, onUpdate })
+            }}
+          >
+            <EditSFill />
+          </button>
+        </div>
+        <div className="kelpo-upload-row-tags">
+          {gameTags(game).map((t, i) => (
+            <span key={i} className="kelpo-upload-row-tag" style={{ color: argbToCss(t.color) }}>
+              {t.text}
+            </span>
+          ))}
+        </div>
+        <div className="kelpo-upload-row-kind" style={{ color: orange }}>
+          <span>{game.classify?.name ?? ''}</span>
+          <span>|</span>
+          <span>{styles}</span>
+          <span>|</span>
+          <span data-testid="review-label" style={label.color === null ? undefined : { color: argbToCss(label.color) }}>
+            {label.text}
+          </span>
+        </div>
+        <div className="kelpo-upload-row-counts">
+          <img src="/images/smallgame.png" alt="下载" />
+          <span style={{ color: orange }}>{game.downloadcount ?? 0}</span>
+          <img src="/images/gamedetail_unfav.png" alt="收藏" />
+          <span style={{ color: orange }}>{game.favCount ?? 0}</span>
+          {actions}
+        </div>
+      </div>
+      {aside}
+      </div>
+    </RoundButton>
+  )
+}
