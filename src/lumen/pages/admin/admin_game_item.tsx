@@ -66,7 +66,7 @@ export function AdminGameItem({ game, status, onUpdate, onDelete }: AdminGameIte
     <button
       key={action.text}
       type="button"
-      className="kelpo-review-button"
+      className="kelpo-review-button kelpo-hit"
       {...insideRow}
       onClick={(e) => {
         e.stopPropagation()

@@ -30,10 +30,10 @@ export function MyUploadPage() {
             <span className="kelpo-my-upload-tab-bar" />
           </button>
         </div>
-        <button type="button" className="kelpo-my-upload-new" onClick={() => NavUtil.jumpToUploadGamePage(ctx)}>
+        <button type="button" className="kelpo-my-upload-new kelpo-hit" onClick={() => NavUtil.jumpToUploadGamePage(ctx)}>
           上传游戏
         </button>
-        <button type="button" className="kelpo-my-upload-help" aria-label="上传游戏需知" onClick={() => DialogUtil.showUploadNoticeDialog(ctx, null) /* WIRE-RULES */}>
+        <button type="button" className="kelpo-my-upload-help kelpo-hit" aria-label="上传游戏需知" onClick={() => DialogUtil.showUploadNoticeDialog(ctx, null) /* WIRE-RULES */}>
           ?
         </button>
       </div>

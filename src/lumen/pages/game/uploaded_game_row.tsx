@@ -117,7 +117,7 @@ export function UploadedGameRow({ game, label, styles, onUpdate, actions, aside 
           <span className="kelpo-upload-row-name">{game.name ?? ''}</span>
           <button
             type="button"
-            className="kelpo-upload-row-edit"
+            className="kelpo-upload-row-edit kelpo-hit"
             aria-label="编辑"
             {...insideRow}
             onClick={(e) => {
@@ -149,7 +149,7 @@ export function UploadedGameRow({ game, label, styles, onUpdate, actions, aside 
           <span style={{ color: orange }}>{game.downloadcount ?? 0}</span>
           <img src="/images/gamedetail_unfav.png" alt="收藏" />
           <span style={{ color: orange }}>{game.favCount ?? 0}</span>
-          {actions}
+          {actions != null && <span className="kelpo-upload-row-actions">{actions}</span>}
         </div>
       </div>
       {aside}
