@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
-import { ServiceControl } from './support/service'
+import { sampleUsers, ServiceControl } from './support/service'
 import { noUpdateOffer } from './support/journeys'
 
 // The consent is given so that the welcome page moves on to the home shell.
@@ -87,6 +87,8 @@ test('a value returned by a pushed page reaches its caller', async ({ page }) =>
 })
 
 test('paths: "./adminPage" opens the review page, "/adminPage" the empty page', async ({ page }) => {
+  // logged out, the review area's request would send the app back to the shell
+  await page.addInitScript((token) => localStorage.setItem('CapacitorStorage.SHARE_TOKEN', token), sampleUsers.admin.token)
   await openHome(page)
   await push(page, './adminPage')
   await expect(layer(page, './adminPage').getByTestId('appbar')).toBeVisible()
