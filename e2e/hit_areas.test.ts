@@ -233,7 +233,7 @@ const screens: Screen[] = [
     open: async (page, service) => {
       await shell(page, service)
       await page.evaluate(() => void window.__kelpoTest!.app!.navigateTo('./myUploadGamePage'))
-      await expect(page.getByTestId('my-upload-page').getByTestId('upload-row')).toHaveCount(3)
+      await expect(page.getByTestId('my-upload-page').getByTestId('uploaded-game')).toHaveCount(3)
       await settled(page)
     },
     listed: (page) => {
@@ -249,12 +249,12 @@ const screens: Screen[] = [
       await page.evaluate(() => void window.__kelpoTest!.app!.navigateTo('./adminPage'))
       const area = page.getByTestId('admin-page')
       await area.getByRole('tab', { name: '未通过' }).click()
-      await expect(area.getByRole('tabpanel', { name: '未通过' }).getByTestId('upload-row')).toHaveCount(3)
+      await expect(area.getByRole('tabpanel', { name: '未通过' }).getByTestId('uploaded-game')).toHaveCount(3)
       await expect.poll(() => area.locator('.kelpo-tab-pages').evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(2)
       await settled(page)
     },
     listed: (page) => {
-      const row = page.getByTestId('admin-page').getByRole('tabpanel', { name: '未通过' }).getByTestId('upload-row').first()
+      const row = page.getByTestId('admin-page').getByRole('tabpanel', { name: '未通过' }).getByTestId('uploaded-game').first()
       return [page.getByRole('button', { name: '搜索' }), ...['编辑', '待审核', '审核通过', '删除'].map((name) => row.getByRole('button', { name, exact: true }))]
     },
   },
@@ -267,12 +267,12 @@ const screens: Screen[] = [
       const search = page.getByTestId('admin-search-page')
       await search.getByTestId('search-box').fill('上传')
       await search.getByTestId('search-go').click()
-      await expect(search.getByTestId('upload-row').first()).toBeVisible()
+      await expect(search.getByTestId('uploaded-game').first()).toBeVisible()
       await expect(page.getByTestId('progress-dialog')).toHaveCount(0)
       await settled(page)
     },
     listed: (page) => {
-      const row = page.getByTestId('admin-search-page').getByTestId('upload-row').first()
+      const row = page.getByTestId('admin-search-page').getByTestId('uploaded-game').first()
       return [page.getByTestId('search-go'), ...['待审核', '审核未通过'].map((name) => row.getByRole('button', { name, exact: true }))]
     },
   },

@@ -40,7 +40,7 @@ const listRequests = () => asked('/api/admin_games/').map((p) => p.data)
 const tap = (el: Element) => act(() => void fireEvent.click(el))
 const panel = (title: string) => document.querySelector<HTMLElement>(`[role="tabpanel"][aria-label="${title}"]`)!
 const pageOf = (games: GameInfo[], next?: string) => new GameInfoPageData({ count: games.length, next, results: games })
-const rowOf = (id: number) => document.querySelector<HTMLElement>(`[data-testid="upload-row"][data-game-id="${id}"]`)!
+const rowOf = (id: number) => document.querySelector<HTMLElement>(`[data-testid="uploaded-game"][data-game-id="${id}"]`)!
 const labelOf = (id: number) => within(rowOf(id)).getByTestId('review-label')
 const buttonsOf = (id: number) => [...rowOf(id).querySelectorAll('.kelpo-review-button')].map((b) => b.textContent)
 const reviewed = (id: number, shenhe: number | undefined, extra: Partial<GameInfo> = {}) => game(id, { shenhe, ...extra })
@@ -58,7 +58,7 @@ describe('AdminPage', () => {
     expect(panel('用户评论').textContent).toBe('')
     expect(pending).toHaveLength(3)
     // the first list kept its rows
-    expect(within(panel('审核通过')).getAllByTestId('upload-row')).toHaveLength(1)
+    expect(within(panel('审核通过')).getAllByTestId('uploaded-game')).toHaveLength(1)
   })
 
   it('a new upload refreshes every list made so far, also those not shown', async () => {
@@ -70,7 +70,7 @@ describe('AdminPage', () => {
     await settle()
     expect(listRequests()).toEqual([{ status: 1 }, { status: 0 }, { status: 1 }, { status: 0 }])
     await asked('/api/admin_games/')[3]!.answer(pageOf([reviewed(5, 0), reviewed(2, 0)]))
-    expect(within(panel('待审核')).getAllByTestId('upload-row').map((r) => r.dataset.gameId)).toEqual(['5', '2'])
+    expect(within(panel('待审核')).getAllByTestId('uploaded-game').map((r) => r.dataset.gameId)).toEqual(['5', '2'])
   })
 
   it.each([
@@ -90,7 +90,7 @@ describe('AdminPage', () => {
     tap(within(panel('审核通过')).getByTestId('load-failed'))
     expect(listRequests()).toEqual([{ status: 1 }, { status: 1 }])
     await asked('/api/admin_games/')[1]!.answer(pageOf([reviewed(1, 1)]))
-    expect(within(panel('审核通过')).getAllByTestId('upload-row')).toHaveLength(1)
+    expect(within(panel('审核通过')).getAllByTestId('uploaded-game')).toHaveLength(1)
   })
 
   it("a user without the role is told the service's message and stays logged in", async () => {
@@ -154,7 +154,7 @@ describe('AdminGameItem', () => {
       reviewed(1, 1, { classify: fun(4, '格斗'), playfuns: [fun(1, '单人'), fun(2, '双人')] }),
       reviewed(2, 1, { playfuns: [] }),
     ])
-    const kind = (id: number) => [...rowOf(id).querySelectorAll('.kelpo-upload-row-kind span')].map((s) => s.textContent)
+    const kind = (id: number) => [...rowOf(id).querySelectorAll('.kelpo-uploaded-game-kind span')].map((s) => s.textContent)
     expect(kind(1)).toEqual(['格斗', '|', '单人 | 双人', '|', '审核通过'])
     expect(kind(2)).toEqual(['', '|', '', '|', '审核通过'])
   })
@@ -189,7 +189,7 @@ describe('AdminGameItem', () => {
     expect(labelOf(1).textContent).toBe(label)
     expect(labelOf(2).textContent).toBe(reviewLabel(status).text)
     // the row stays where it was, with its list's buttons
-    expect(screen.getAllByTestId('upload-row').map((r) => r.dataset.gameId)).toEqual(['1', '2'])
+    expect(screen.getAllByTestId('uploaded-game').map((r) => r.dataset.gameId)).toEqual(['1', '2'])
     expect(buttonsOf(1)).toEqual(reviewActions(status).map((a) => a.text))
   })
 
@@ -214,7 +214,7 @@ describe('AdminGameItem', () => {
     expect(asked('/api/admin_delete/').map((p) => p.data)).toEqual([{ id: 2 }])
     await asked('/api/admin_delete/')[0]!.answer(null)
     await settle()
-    expect(screen.getAllByTestId('upload-row').map((r) => r.dataset.gameId)).toEqual(['1', '3'])
+    expect(screen.getAllByTestId('uploaded-game').map((r) => r.dataset.gameId)).toEqual(['1', '3'])
     expect(source.getSnapshot().count).toBe(2)
   })
 
@@ -227,7 +227,7 @@ describe('AdminGameItem', () => {
     await asked('/api/admin_games/').at(-1)!.answer(pageOf([reviewed(9, 0), reviewed(3, 0), reviewed(2, 0), reviewed(1, 0)]))
     await asked('/api/admin_shenhe/')[0]!.answer(null)
     await settle()
-    const labels = screen.getAllByTestId('upload-row').map((r) => [r.dataset.gameId, within(r).getByTestId('review-label').textContent])
+    const labels = screen.getAllByTestId('uploaded-game').map((r) => [r.dataset.gameId, within(r).getByTestId('review-label').textContent])
     expect(labels).toEqual([
       ['9', '待审核'],
       ['3', '待审核'],
@@ -270,7 +270,7 @@ describe('AdminGameItem', () => {
       await asked('/api/authorgameinfo/')[0]!.answer(answer)
       await settle()
       await progressClosed()
-      expect(screen.getAllByTestId('upload-row').map((r) => r.querySelector('.kelpo-upload-row-name')!.textContent)).toEqual(['游戏1', shown, '游戏3'])
+      expect(screen.getAllByTestId('uploaded-game').map((r) => r.querySelector('.kelpo-uploaded-game-name')!.textContent)).toEqual(['游戏1', shown, '游戏3'])
     })
   })
 })

@@ -27,7 +27,7 @@ afterEach(() => {
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)))
 const searches = () => pending.filter((p) => p.url.startsWith(`${base}/api/admin_search/`))
 const pageOf = (games: GameInfo[], next?: string) => new GameInfoPageData({ count: games.length, next, results: games })
-const ids = () => screen.queryAllByTestId('upload-row').map((r) => Number(r.dataset.gameId))
+const ids = () => screen.queryAllByTestId('uploaded-game').map((r) => Number(r.dataset.gameId))
 const progress = () => screen.queryByTestId('progress-dialog')
 const progressClosed = () => waitFor(() => expect(progress()).toBeNull())
 function search(text: string): void {
@@ -61,7 +61,7 @@ describe('AdminSearchResultPage', () => {
     await progressClosed()
     expect(ids()).toEqual([1, 2])
     // every row offers the buttons of the approved list, whatever its label
-    for (const row of screen.getAllByTestId('upload-row')) expect([...row.querySelectorAll('.kelpo-review-button')].map((b) => b.textContent)).toEqual(['待审核', '审核未通过'])
+    for (const row of screen.getAllByTestId('uploaded-game')) expect([...row.querySelectorAll('.kelpo-review-button')].map((b) => b.textContent)).toEqual(['待审核', '审核未通过'])
 
     search('赛车')
     expect(searches().map((p) => p.data)).toEqual([{ keyword: '魂斗罗' }, { keyword: '赛车' }])
@@ -114,7 +114,7 @@ describe('AdminSearchResultPage', () => {
     await searches()[1]!.answer(pageOf([game(2, { shenhe: 0 })]))
     expect(ids()).toEqual([1, 2])
 
-    act(() => void fireEvent.click(within(screen.getAllByTestId('upload-row')[1]!).getByText('审核未通过')))
+    act(() => void fireEvent.click(within(screen.getAllByTestId('uploaded-game')[1]!).getByText('审核未通过')))
     act(() => void fireEvent.click(screen.getByRole('button', { name: '确定' })))
     await settle()
     const shenhe = pending.filter((p) => p.url === `${base}/api/admin_shenhe/`)

@@ -5,6 +5,7 @@ import { Constant } from '../../constant/constant'
 import { NewGameUploadSuccess } from '../../event/data_event'
 import { GameInfo, GameInfoPageData, SimpleTypeData } from '../../models/game_data'
 import { NavUtil } from '../../routers/nav_util'
+import { DialogUtil } from '../../utils/dialog_util'
 import { ToastUtil } from '../../utils/toast_util'
 import { fakeIntersection, holdRequests, scrollToEnd, type PendingRequest } from '../../../test/list_fakes'
 import { freshProviders, game, renderPage } from './game_test_fixture'
@@ -32,9 +33,9 @@ const settle = () => act(() => new Promise((r) => setTimeout(r, 0)))
 const tap = (el: Element) => act(() => void fireEvent.click(el))
 const lists = () => pending.filter((p) => p.url.startsWith(`${base}/api/myuploadgames/`))
 const pageOf = (games: GameInfo[], next?: string) => new GameInfoPageData({ count: games.length, next, results: games })
-const rows = () => screen.queryAllByTestId('upload-row')
-const rowOf = (id: number) => document.querySelector<HTMLElement>(`[data-testid="upload-row"][data-game-id="${id}"]`)!
-const names = () => rows().map((r) => r.querySelector('.kelpo-upload-row-name')!.textContent)
+const rows = () => screen.queryAllByTestId('uploaded-game')
+const rowOf = (id: number) => document.querySelector<HTMLElement>(`[data-testid="uploaded-game"][data-game-id="${id}"]`)!
+const names = () => rows().map((r) => r.querySelector('.kelpo-uploaded-game-name')!.textContent)
 const p2 = `${base}/api/myuploadgames/?page=2`
 
 describe('review labels', () => {
@@ -63,13 +64,13 @@ describe('MyUploadPage', () => {
         game(2, { shenhe: -1 }),
       ]),
     )
-    const kind = (id: number) => [...rowOf(id).querySelectorAll('.kelpo-upload-row-kind span')].map((s) => s.textContent)
+    const kind = (id: number) => [...rowOf(id).querySelectorAll('.kelpo-uploaded-game-kind span')].map((s) => s.textContent)
     expect(kind(1)).toEqual(['格斗', '|', '单人', '|', '审核未通过'])
     expect(within(rowOf(1)).getByTestId('review-label').style.color).toBe('rgba(229, 57, 53, 1)')
     expect(kind(2)).toEqual(['', '|', '', '|', ''])
     expect(within(rowOf(1)).getByTestId('rate-box').textContent).toBe('3.512人')
     expect(within(rowOf(2)).getByTestId('rate-box').textContent).toBe('0.00人')
-    expect(rowOf(1).querySelector('.kelpo-upload-row-counts')!.textContent).toBe('73')
+    expect(rowOf(1).querySelector('.kelpo-uploaded-game-counts')!.textContent).toBe('73')
   })
 
   it.each([
@@ -115,12 +116,15 @@ describe('MyUploadPage', () => {
     expect(names()).toEqual(['游戏5', '游戏1'])
   })
 
-  it('"上传游戏" opens the empty form without waiting for its result', async () => {
+  it('"上传游戏" opens the empty form without waiting for its result; "?" opens the rules', async () => {
     const open = vi.spyOn(NavUtil, 'jumpToUploadGamePage').mockImplementation(() => {})
+    const rules = vi.spyOn(DialogUtil, 'showUploadNoticeDialog').mockImplementation(() => {})
     renderPage(<MyUploadPage />)
     tap(screen.getByRole('button', { name: '上传游戏' }))
     expect(open).toHaveBeenCalledTimes(1)
     expect(open.mock.calls[0]!.length).toBe(1)
+    tap(screen.getByRole('button', { name: '上传游戏需知' }))
+    expect(rules).toHaveBeenCalledTimes(1)
   })
 
   it('a row opens the game’s page; its edit button opens the form instead', async () => {

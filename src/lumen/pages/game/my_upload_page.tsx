@@ -33,7 +33,7 @@ export function MyUploadPage() {
         <button type="button" className="kelpo-my-upload-new kelpo-hit" onClick={() => NavUtil.jumpToUploadGamePage(ctx)}>
           上传游戏
         </button>
-        <button type="button" className="kelpo-my-upload-help kelpo-hit" aria-label="上传游戏需知" onClick={() => DialogUtil.showUploadNoticeDialog(ctx, null) /* WIRE-RULES */}>
+        <button type="button" className="kelpo-my-upload-help kelpo-hit" aria-label="上传游戏需知" onClick={() => DialogUtil.showUploadNoticeDialog(ctx)}>
           ?
         </button>
       </div>

@@ -108,16 +108,16 @@ export function UploadedGameRow({ game, label, styles, onUpdate, actions, aside 
   const orange = argbToCss(ORANGE)
   return (
     <RoundButton onTap={() => NavUtil.jumpToGameDetailPage(ctx, game)} style={{ width: '100%' }}>
-      <div className="kelpo-upload-row" data-testid="upload-row" data-game-id={game.id}>
-      <div className="kelpo-upload-row-thumb">
+      <div className="kelpo-uploaded-game" data-testid="uploaded-game" data-game-id={game.id}>
+      <div className="kelpo-uploaded-game-thumb">
         <CacheImage url={thumb === '' ? '' : CustomDefaultCacheManager.instance.imageUrl(thumb)} width="100%" height="100%" fit="fill" />
       </div>
-      <div className="kelpo-upload-row-body">
-        <div className="kelpo-upload-row-title">
-          <span className="kelpo-upload-row-name">{game.name ?? ''}</span>
+      <div className="kelpo-uploaded-game-body">
+        <div className="kelpo-uploaded-game-title">
+          <span className="kelpo-uploaded-game-name">{game.name ?? ''}</span>
           <button
             type="button"
-            className="kelpo-upload-row-edit kelpo-hit"
+            className="kelpo-uploaded-game-edit kelpo-hit"
             aria-label="编辑"
             {...insideRow}
             onClick={(e) => {
@@ -128,14 +128,14 @@ export function UploadedGameRow({ game, label, styles, onUpdate, actions, aside 
             <EditSFill />
           </button>
         </div>
-        <div className="kelpo-upload-row-tags">
+        <div className="kelpo-uploaded-game-tags">
           {gameTags(game).map((t, i) => (
-            <span key={i} className="kelpo-upload-row-tag" style={{ color: argbToCss(t.color) }}>
+            <span key={i} className="kelpo-uploaded-game-tag" style={{ color: argbToCss(t.color) }}>
               {t.text}
             </span>
           ))}
         </div>
-        <div className="kelpo-upload-row-kind" style={{ color: orange }}>
+        <div className="kelpo-uploaded-game-kind" style={{ color: orange }}>
           <span>{game.classify?.name ?? ''}</span>
           <span>|</span>
           <span>{styles}</span>
@@ -144,12 +144,12 @@ export function UploadedGameRow({ game, label, styles, onUpdate, actions, aside 
             {label.text}
           </span>
         </div>
-        <div className="kelpo-upload-row-counts">
+        <div className="kelpo-uploaded-game-counts">
           <img src="/images/smallgame.png" alt="下载" />
           <span style={{ color: orange }}>{game.downloadcount ?? 0}</span>
           <img src="/images/gamedetail_unfav.png" alt="收藏" />
           <span style={{ color: orange }}>{game.favCount ?? 0}</span>
-          {actions != null && <span className="kelpo-upload-row-actions">{actions}</span>}
+          {actions != null && <span className="kelpo-uploaded-game-actions">{actions}</span>}
         </div>
       </div>
       {aside}
