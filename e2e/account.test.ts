@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { makePng } from '../sample-service/png'
 import { jpegSize } from './support/images'
-import { catalogueRecord, noUpdateOffer, openGameFromRankList, showRankTab } from './support/journeys'
+import { catalogueRecord, openGameFromRankList, openMyTab, showRankTab } from './support/journeys'
 import { sampleGameIds, sampleUsers, ServiceControl } from './support/service'
 import { seedStore, STORE_PREFIX } from './support/store'
 
@@ -16,15 +16,6 @@ const snack = (page: Page) => page.locator('.kelpo-snackbar')
 const loginPage = (page: Page) => page.getByTestId('login-page')
 const myPage = (page: Page) => page.getByTestId('my-page')
 const profile = (page: Page) => page.getByTestId('user-info-page')
-
-/** The shell on its "我的" tab. */
-async function openMyTab(page: Page, service: ServiceControl): Promise<void> {
-  await noUpdateOffer(service)
-  await page.goto('/')
-  await page.getByTestId('welcome-skip').click()
-  await page.getByTestId('home-tab-我的').click()
-  await expect(myPage(page)).toBeVisible()
-}
 
 /** Fills the login form and sends it, the agreement ticked. */
 async function logIn(page: Page, account: string, password: string): Promise<void> {

@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { makePng } from '../sample-service/png'
 import { pullDown } from './support/gestures'
-import { noUpdateOffer } from './support/journeys'
+import { openMyTab } from './support/journeys'
 import { sampleUsers, ServiceControl } from './support/service'
 import { seedStore, STORE_PREFIX } from './support/store'
 
@@ -13,15 +13,6 @@ const toast = (page: Page) => page.locator('.adm-toast-main')
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), STORE_PREFIX + key)
 const RED = 'rgb(229, 57, 53)'
 const ORANGE = 'rgb(247, 148, 29)'
-
-/** The shell on its "我的" tab, logged in with `token`. */
-async function openMyTab(page: Page, service: ServiceControl): Promise<void> {
-  await noUpdateOffer(service)
-  await page.goto('/')
-  await page.getByTestId('welcome-skip').click()
-  await page.getByTestId('home-tab-我的').click()
-  await expect(myPage(page)).toBeVisible()
-}
 
 /** Taps a review button of a row and confirms it. */
 async function review(page: Page, row: Locator, button: string, question: string): Promise<void> {

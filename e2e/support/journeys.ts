@@ -52,3 +52,12 @@ export async function openGameFromRankList(page: Page, service: ServiceControl, 
   await row(id).click()
   await expect(page.getByTestId('game-detail-page')).toBeVisible()
 }
+
+/** The shell on its "我的" tab. */
+export async function openMyTab(page: Page, service: ServiceControl): Promise<void> {
+  await noUpdateOffer(service)
+  await page.goto('/')
+  await page.getByTestId('welcome-skip').click()
+  await page.getByTestId('home-tab-我的').click()
+  await expect(page.getByTestId('my-page')).toBeVisible()
+}

@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { AppConfig } from '../../constant/config'
 import { Constant } from '../../constant/constant'
 import { NewGameUploadSuccess } from '../../event/data_event'
@@ -8,34 +8,18 @@ import { PagedSource, servicePages, usePaged } from '../../provider/paged_source
 import { UserInfo } from '../../models/my_data'
 import { GameInfoPageResult } from '../../models/result_data'
 import { NavUtil } from '../../routers/nav_util'
-import { ToastUtil } from '../../utils/toast_util'
-import { fakeIntersection, holdRequests, type PendingRequest } from '../../../test/list_fakes'
-import { freshProviders, game, renderPage } from '../game/game_test_fixture'
+import { freshProviders, game, listScreenSetup, renderPage } from '../game/game_test_fixture'
 import { reviewLabel } from '../game/uploaded_game_row'
 import { confirmText, reviewActions } from './admin_game_item'
 import { AdminPage, ReviewRows } from './admin_page'
 
 const base = AppConfig.baseUrl
-let pending: PendingRequest[]
-let toasts: string[]
-
-beforeEach(() => {
-  freshProviders()
-  fakeIntersection()
-  pending = holdRequests()
-  toasts = []
-  vi.spyOn(ToastUtil, 'show').mockImplementation((t) => void toasts.push(t))
-})
-afterEach(() => {
-  cleanup()
-  vi.restoreAllMocks()
-  vi.unstubAllGlobals()
-})
+const held = listScreenSetup()
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)))
 /** The dialog's route fades out before it leaves the page. */
 const progressClosed = () => waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull())
-const asked = (path: string) => pending.filter((p) => p.url === base + path)
+const asked = (path: string) => held.pending.filter((p) => p.url === base + path)
 const listRequests = () => asked('/api/admin_games/').map((p) => p.data)
 const tap = (el: Element) => act(() => void fireEvent.click(el))
 const panel = (title: string) => document.querySelector<HTMLElement>(`[role="tabpanel"][aria-label="${title}"]`)!
@@ -56,7 +40,7 @@ describe('AdminPage', () => {
     expect(listRequests()).toEqual([{ status: 1 }, { status: -1 }, { status: 0 }])
     // the comment tab is an empty page that asks for nothing
     expect(panel('用户评论').textContent).toBe('')
-    expect(pending).toHaveLength(3)
+    expect(held.pending).toHaveLength(3)
     // the first list kept its rows
     expect(within(panel('审核通过')).getAllByTestId('uploaded-game')).toHaveLength(1)
   })
@@ -86,7 +70,7 @@ describe('AdminPage', () => {
   it('a failed first page shows the failure view, and its tap asks again; the other lists are not touched', async () => {
     renderPage(<AdminPage />)
     await asked('/api/admin_games/')[0]!.fail({ kind: 'status', status: 502 })
-    expect(toasts).toEqual(['Http status error [502]'])
+    expect(held.toasts).toEqual(['Http status error [502]'])
     tap(within(panel('审核通过')).getByTestId('load-failed'))
     expect(listRequests()).toEqual([{ status: 1 }, { status: 1 }])
     await asked('/api/admin_games/')[1]!.answer(pageOf([reviewed(1, 1)]))
@@ -98,7 +82,7 @@ describe('AdminPage', () => {
     holders.userInfoProvider.setUserInfo(new UserInfo({ username: 'kelpo', roletype: 0 }))
     renderPage(<AdminPage />)
     await asked('/api/admin_games/')[0]!.fail({ kind: 'envelope', code: 401, msg: '没有审核权限' })
-    expect(toasts).toEqual(['没有审核权限'])
+    expect(held.toasts).toEqual(['没有审核权限'])
     expect(screen.getByTestId('load-failed')).toBeTruthy()
     expect(holders.userInfoProvider.info?.username).toBe('kelpo')
   })
@@ -200,7 +184,7 @@ describe('AdminGameItem', () => {
     await settle()
     await asked('/api/admin_shenhe/')[0]!.fail({ kind: 'envelope', code: 400, msg: '游戏不存在' })
     await settle()
-    expect(toasts).toEqual(['游戏不存在'])
+    expect(held.toasts).toEqual(['游戏不存在'])
     await progressClosed()
     expect(labelOf(1).textContent).toBe('待审核')
   })

@@ -1,31 +1,16 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
+import { describe, expect, it } from 'vitest'
 import { AppConfig } from '../../constant/config'
 import { GameInfo, GameInfoPageData } from '../../models/game_data'
-import { ToastUtil } from '../../utils/toast_util'
-import { fakeIntersection, holdRequests, scrollToEnd, type PendingRequest } from '../../../test/list_fakes'
-import { freshProviders, game, renderPage } from '../game/game_test_fixture'
+import { scrollToEnd } from '../../../test/list_fakes'
+import { game, listScreenSetup, renderPage } from '../game/game_test_fixture'
 import { AdminSearchResultPage } from './admin_search_result_page'
 
 const base = AppConfig.baseUrl
-let pending: PendingRequest[]
-let toasts: string[]
-
-beforeEach(() => {
-  freshProviders()
-  fakeIntersection()
-  pending = holdRequests()
-  toasts = []
-  vi.spyOn(ToastUtil, 'show').mockImplementation((t) => void toasts.push(t))
-})
-afterEach(() => {
-  cleanup()
-  vi.restoreAllMocks()
-  vi.unstubAllGlobals()
-})
+const held = listScreenSetup()
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)))
-const searches = () => pending.filter((p) => p.url.startsWith(`${base}/api/admin_search/`))
+const searches = () => held.pending.filter((p) => p.url.startsWith(`${base}/api/admin_search/`))
 const pageOf = (games: GameInfo[], next?: string) => new GameInfoPageData({ count: games.length, next, results: games })
 const ids = () => screen.queryAllByTestId('uploaded-game').map((r) => Number(r.dataset.gameId))
 const progress = () => screen.queryByTestId('progress-dialog')
@@ -39,7 +24,7 @@ describe('AdminSearchResultPage', () => {
   it('before any search the list is blank: no request, no empty text, no pull to refresh', async () => {
     renderPage(<AdminSearchResultPage />)
     await settle()
-    expect(pending).toHaveLength(0)
+    expect(held.pending).toHaveLength(0)
     expect(screen.queryByText('暂无游戏')).toBeNull()
     expect(screen.queryByTestId('list-more')).toBeNull()
     expect(document.querySelector('.adm-pull-to-refresh')).toBeNull()
@@ -48,8 +33,8 @@ describe('AdminSearchResultPage', () => {
   it.each(['', '   '])('the field %j gives "请输入关键字" and sends nothing', (text) => {
     renderPage(<AdminSearchResultPage />)
     search(text)
-    expect(toasts).toEqual(['请输入关键字'])
-    expect(pending).toHaveLength(0)
+    expect(held.toasts).toEqual(['请输入关键字'])
+    expect(held.pending).toHaveLength(0)
   })
 
   it('the first search goes out trimmed under the progress dialog; the next one without it replaces the rows', async () => {
@@ -90,7 +75,7 @@ describe('AdminSearchResultPage', () => {
     search('甲')
     await searches()[0]!.fail({ kind: 'status', status: 500 })
     await progressClosed()
-    expect(toasts).toEqual(['Http status error [500]'])
+    expect(held.toasts).toEqual(['Http status error [500]'])
     expect(screen.queryByTestId('load-failed')).toBeNull()
 
     // with nothing found yet the next search is again under the progress dialog
@@ -117,7 +102,7 @@ describe('AdminSearchResultPage', () => {
     act(() => void fireEvent.click(within(screen.getAllByTestId('uploaded-game')[1]!).getByText('审核未通过')))
     act(() => void fireEvent.click(screen.getByRole('button', { name: '确定' })))
     await settle()
-    const shenhe = pending.filter((p) => p.url === `${base}/api/admin_shenhe/`)
+    const shenhe = held.pending.filter((p) => p.url === `${base}/api/admin_shenhe/`)
     expect(shenhe.map((p) => p.data)).toEqual([{ id: 2, status: -1 }])
     await shenhe[0]!.answer(null)
     await progressClosed()

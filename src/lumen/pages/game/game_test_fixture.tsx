@@ -1,5 +1,6 @@
 // Shared set-up of the game screens' component tests (imported by tests only).
-import { render } from '@testing-library/react'
+import { cleanup, render } from '@testing-library/react'
+import { afterEach, beforeEach, vi } from 'vitest'
 import type { ReactNode } from 'react'
 import { GameInfo } from '../../models/game_data'
 import { DownloadProvider } from '../../provider/download_provider'
@@ -11,6 +12,8 @@ import { UserInfoProvider } from '../../provider/user_info_provide'
 import { Navigator, NavigatorKey } from '../../routers/navigator'
 import { MemoryFs, setDeviceFs } from '../../utils/device_fs'
 import { KvStore } from '../../utils/kv_store'
+import { ToastUtil } from '../../utils/toast_util'
+import { fakeIntersection, holdRequests, type PendingRequest } from '../../../test/list_fakes'
 
 export function freshProviders(): AppProviders {
   // oxlint-disable-next-line react-hooks/rules-of-hooks -- a static store switch, not a hook
@@ -44,4 +47,26 @@ export function game(id: number, extra: Partial<GameInfo> = {}): GameInfo {
     versioncode: 1,
     ...extra,
   })
+}
+
+/**
+ * Each test of the calling file starts with fresh holders, every request held until the
+ * test answers it, list ends brought into view by hand (`scrollToEnd`) and toasts recorded.
+ * Read the fields at use: they are new for every test.
+ */
+export function listScreenSetup(): { pending: PendingRequest[]; toasts: string[] } {
+  const state = { pending: [] as PendingRequest[], toasts: [] as string[] }
+  beforeEach(() => {
+    freshProviders()
+    fakeIntersection()
+    state.pending = holdRequests()
+    state.toasts = []
+    vi.spyOn(ToastUtil, 'show').mockImplementation((t) => void state.toasts.push(t))
+  })
+  afterEach(() => {
+    cleanup()
+    vi.restoreAllMocks()
+    vi.unstubAllGlobals()
+  })
+  return state
 }

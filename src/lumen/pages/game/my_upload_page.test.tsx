@@ -1,37 +1,22 @@
-import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
+import { describe, expect, it, vi } from 'vitest'
 import { AppConfig } from '../../constant/config'
 import { Constant } from '../../constant/constant'
 import { NewGameUploadSuccess } from '../../event/data_event'
 import { GameInfo, GameInfoPageData, SimpleTypeData } from '../../models/game_data'
 import { NavUtil } from '../../routers/nav_util'
 import { DialogUtil } from '../../utils/dialog_util'
-import { ToastUtil } from '../../utils/toast_util'
-import { fakeIntersection, holdRequests, scrollToEnd, type PendingRequest } from '../../../test/list_fakes'
-import { freshProviders, game, renderPage } from './game_test_fixture'
+import { scrollToEnd } from '../../../test/list_fakes'
+import { game, listScreenSetup, renderPage } from './game_test_fixture'
 import { MyUploadPage } from './my_upload_page'
 import { myUploadLabel, reviewLabel } from './uploaded_game_row'
 
 const base = AppConfig.baseUrl
-let pending: PendingRequest[]
-let toasts: string[]
-
-beforeEach(() => {
-  freshProviders()
-  fakeIntersection()
-  pending = holdRequests()
-  toasts = []
-  vi.spyOn(ToastUtil, 'show').mockImplementation((t) => void toasts.push(t))
-})
-afterEach(() => {
-  cleanup()
-  vi.restoreAllMocks()
-  vi.unstubAllGlobals()
-})
+const held = listScreenSetup()
 
 const settle = () => act(() => new Promise((r) => setTimeout(r, 0)))
 const tap = (el: Element) => act(() => void fireEvent.click(el))
-const lists = () => pending.filter((p) => p.url.startsWith(`${base}/api/myuploadgames/`))
+const lists = () => held.pending.filter((p) => p.url.startsWith(`${base}/api/myuploadgames/`))
 const pageOf = (games: GameInfo[], next?: string) => new GameInfoPageData({ count: games.length, next, results: games })
 const rows = () => screen.queryAllByTestId('uploaded-game')
 const rowOf = (id: number) => document.querySelector<HTMLElement>(`[data-testid="uploaded-game"][data-game-id="${id}"]`)!
@@ -99,7 +84,7 @@ describe('MyUploadPage', () => {
   it('a failed first page shows the failure view; its tap asks again', async () => {
     renderPage(<MyUploadPage />)
     await lists()[0]!.fail({ kind: 'envelope', code: 500, msg: '服务器错误' })
-    expect(toasts).toEqual(['服务器错误'])
+    expect(held.toasts).toEqual(['服务器错误'])
     tap(screen.getByTestId('load-failed'))
     expect(lists()).toHaveLength(2)
     await lists()[1]!.answer(pageOf([game(1)]))
@@ -148,7 +133,7 @@ describe('MyUploadPage', () => {
     tap(within(rowOf(2)).getByRole('button', { name: '编辑' }))
     act(() => reopen!())
     await settle()
-    const ask = pending.filter((p) => p.url === `${base}/api/authorgameinfo/`)
+    const ask = held.pending.filter((p) => p.url === `${base}/api/authorgameinfo/`)
     expect(ask.map((p) => [p.method, p.data])).toEqual([['post', { id: 2 }]])
     await ask[0]!.answer(game(2, { name: '新名字', shenhe: 0 }))
     await waitFor(() => expect(screen.queryByTestId('progress-dialog')).toBeNull())

@@ -25,32 +25,21 @@ export interface ReviewLabel {
 
 const NO_LABEL: ReviewLabel = { text: '', color: null }
 
+function labelOf(shenhe: number | null | undefined, rejected: number): ReviewLabel {
+  if (shenhe === 0) return { text: '待审核', color: BLUE }
+  if (shenhe === 1) return { text: '审核通过', color: ORANGE }
+  if (shenhe === rejected) return { text: '审核未通过', color: RED }
+  return NO_LABEL
+}
+
 /** The label of the user's own uploads, where a rejected game is 2. */
 export function myUploadLabel(shenhe: number | null | undefined): ReviewLabel {
-  switch (shenhe) {
-    case 0:
-      return { text: '待审核', color: BLUE }
-    case 1:
-      return { text: '审核通过', color: ORANGE }
-    case 2:
-      return { text: '审核未通过', color: RED }
-    default:
-      return NO_LABEL
-  }
+  return labelOf(shenhe, 2)
 }
 
 /** The label of the review area, where a rejected game is -1. */
 export function reviewLabel(shenhe: number | null | undefined): ReviewLabel {
-  switch (shenhe) {
-    case 0:
-      return { text: '待审核', color: BLUE }
-    case 1:
-      return { text: '审核通过', color: ORANGE }
-    case -1:
-      return { text: '审核未通过', color: RED }
-    default:
-      return NO_LABEL
-  }
+  return labelOf(shenhe, -1)
 }
 
 /** The play styles of the line under the tags: the first only, or all joined by " | ". */
@@ -109,7 +98,7 @@ export function UploadedGameRow({ game, label, styles, onUpdate, actions, aside 
   return (
     <RoundButton onTap={() => NavUtil.jumpToGameDetailPage(ctx, game)} style={{ width: '100%' }}>
       <div className="kelpo-uploaded-game" data-testid="uploaded-game" data-game-id={game.id}>
-      <div className="kelpo-uploaded-game-thumb">
+      <div className="kelpo-game-item-thumb">
         <CacheImage url={thumb === '' ? '' : CustomDefaultCacheManager.instance.imageUrl(thumb)} width="100%" height="100%" fit="fill" />
       </div>
       <div className="kelpo-uploaded-game-body">
@@ -130,7 +119,7 @@ export function UploadedGameRow({ game, label, styles, onUpdate, actions, aside 
         </div>
         <div className="kelpo-uploaded-game-tags">
           {gameTags(game).map((t, i) => (
-            <span key={i} className="kelpo-uploaded-game-tag" style={{ color: argbToCss(t.color) }}>
+            <span key={i} className="kelpo-game-item-tag" style={{ color: argbToCss(t.color) }}>
               {t.text}
             </span>
           ))}

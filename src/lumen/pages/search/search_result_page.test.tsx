@@ -1,13 +1,12 @@
-import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { act, fireEvent, screen, within } from '@testing-library/react'
+import { describe, expect, it } from 'vitest'
 import { AppConfig } from '../../constant/config'
 import { DanData, DanPageData } from '../../models/dan_data'
 import { GameInfoPageData } from '../../models/game_data'
 import { DanAndGamePageData, DanPageDataResult, GameInfoPageResult } from '../../models/result_data'
 import { ShareUtils } from '../../utils/share_utils'
-import { ToastUtil } from '../../utils/toast_util'
-import { fakeIntersection, holdRequests, phoneSizedBoxes, type PendingRequest } from '../../../test/list_fakes'
-import { freshProviders, game, renderPage } from '../game/game_test_fixture'
+import { phoneSizedBoxes } from '../../../test/list_fakes'
+import { game, listScreenSetup, renderPage } from '../game/game_test_fixture'
 import { SearchResultPage } from './search_result_page'
 
 const combined = (games: number[], dans: number[]) =>
@@ -17,22 +16,10 @@ const combined = (games: number[], dans: number[]) =>
   })
 
 describe('SearchResultPage', () => {
-  let pending: PendingRequest[]
-  let toasts: string[]
+  const held = listScreenSetup()
   phoneSizedBoxes()
-  beforeEach(() => {
-    freshProviders()
-    fakeIntersection()
-    pending = holdRequests()
-    toasts = []
-    vi.spyOn(ToastUtil, 'show').mockImplementation((t) => void toasts.push(t))
-  })
-  afterEach(() => {
-    cleanup()
-    vi.unstubAllGlobals()
-  })
 
-  const asked = (path: string) => pending.filter((p) => p.url === AppConfig.baseUrl + path)
+  const asked = (path: string) => held.pending.filter((p) => p.url === AppConfig.baseUrl + path)
   const keywords = (path: string) => asked(path).map((p) => (p.data as { keyword: string }).keyword)
   const panel = (title: string) => document.querySelector<HTMLElement>(`[role="tabpanel"][aria-label="${title}"]`)!
   const all = () => panel('全部')
@@ -84,7 +71,7 @@ describe('SearchResultPage', () => {
     ShareUtils.getInstance().setSearchKeyWord(['合金'])
     renderPage(<SearchResultPage keyword="合金" />)
     searchAgain('  ')
-    expect(toasts).toEqual(['请输入关键字'])
+    expect(held.toasts).toEqual(['请输入关键字'])
     searchAgain(' 魂斗罗 ')
     await settle()
     expect(ShareUtils.getInstance().readSearchKeyWord()).toEqual(['魂斗罗', '合金'])
