@@ -46,3 +46,42 @@ describe('strict JSON', () => {
     expect(() => parseJson('')).toThrow(SyntaxError)
   })
 })
+
+describe('long texts', () => {
+  const long = (seed: string) => `${seed}很长的评论 "引号" \\ 反斜杠\n换行 \u4e2d`.repeat(400)
+  const padding = 'x'.repeat(70 * 1024)
+  const cases: [string, unknown][] = [
+    ['long values in objects and lists', { code: 200, data: { desc: long('a'), results: [{ content: long('b'), rate: 4.0 }, { content: 'short' }] }, pad: padding }],
+    ['a long key stays a key', { [`k${long('c')}`]: 1, pad: padding }],
+    ['a long text of short strings', { pad: padding, list: ['a', 'b', 3, 2.5] }],
+    ['a long top-level string', long('d') + padding],
+  ]
+
+  it.each(cases)('%s read the same as a plain lossless parse', (_n, value) => {
+    // reals written with a fraction, as the service writes them
+    const text = JSON.stringify(value).replace('"rate":4', '"rate":4.0')
+    expect(text.length).toBeGreaterThan(64 * 1024)
+    const read = parseJson(text)
+    // every string, number kind and key order comes back as it was written
+    expect(stringifyJson(read)).toBe(text)
+    if (text.includes('"rate":4.0')) {
+      const rate = ((read as JsonObject).data as JsonObject).results as JsonObject[]
+      expect(rate[0].rate).toBeInstanceOf(JsonReal)
+    }
+  })
+
+  it('a string that looks like a stand-in mark is read as it is', () => {
+    const text = JSON.stringify({ a: '\u00000', b: long('e'), pad: padding })
+    expect(parseJson(text)).toEqual(JSON.parse(text))
+    expect((parseJson(text) as JsonObject).a).toBe('\u00000')
+  })
+
+  it.each([
+    ['an unterminated long string', `{"a":"${'x'.repeat(70 * 1024)}`],
+    ['a bad escape in a long string', `{"a":"${'x'.repeat(70 * 1024)}\\q"}`],
+    ['a raw line break in a long string', `{"a":"${'x'.repeat(70 * 1024)}\n"}`],
+    ['a broken structure around long strings', `{"a":"${'x'.repeat(70 * 1024)}" "b":1}`],
+  ])('refuses %s', (_n, text) => {
+    expect(() => parseJson(text)).toThrow(SyntaxError)
+  })
+})

@@ -32,9 +32,66 @@ function parseNumber(text: string): number | JsonReal {
   return /[.eE]/.test(text) ? new JsonReal(Number(text)) : Number(text)
 }
 
-/** Decodes a JSON text; throws SyntaxError when it is not JSON. */
-export function parseJson(text: string): JsonValue {
+function parseLossless(text: string): JsonValue {
   return parse(text, null, { parseNumber, onDuplicateKey: ({ newValue }) => newValue }) as JsonValue
+}
+
+/** Texts from this length on have their long strings decoded apart (see `parseJson`). */
+const SPLIT_FROM = 64 * 1024
+/** String values of this many characters or more are decoded by the platform's own parser. */
+const LONG_STRING = 1024
+/** Stands for the n-th long string while the rest is parsed: a NUL and n, written as an escape. */
+const MARK = '\\u0000'
+
+/**
+ * Decodes a JSON text; throws SyntaxError when it is not JSON. A lossless parse walks every
+ * character in script (about 150 ms a megabyte), so in a long text every long string value
+ * (a 200 000-character description, say) is decoded by the platform's parser and stands in
+ * the text as a short mark while the numbers and the structure are read losslessly.
+ */
+export function parseJson(text: string): JsonValue {
+  if (text.length < SPLIT_FROM) return parseLossless(text)
+  const long: string[] = []
+  const pieces: string[] = []
+  let last = 0
+  let at = text.indexOf('"')
+  while (at >= 0) {
+    // the closing quote: the next one not escaped by an odd run of backslashes
+    let end = text.indexOf('"', at + 1)
+    for (;;) {
+      if (end < 0) return parseLossless(text)
+      let slashes = 0
+      while (text.charCodeAt(end - 1 - slashes) === 92) slashes++
+      if (slashes % 2 === 0) break
+      end = text.indexOf('"', end + 1)
+    }
+    // a string of the text itself that starts like a mark: take no risk
+    if (text.startsWith(MARK, at + 1)) return parseLossless(text)
+    if (end - at > LONG_STRING && !isKey(text, end + 1)) {
+      long.push(JSON.parse(text.slice(at, end + 1)) as string)
+      pieces.push(text.slice(last, at), `"${MARK}${long.length - 1}"`)
+      last = end + 1
+    }
+    at = text.indexOf('"', end + 1)
+  }
+  if (long.length === 0) return parseLossless(text)
+  pieces.push(text.slice(last))
+  return restore(parseLossless(pieces.join('')), long)
+}
+
+function isKey(text: string, from: number): boolean {
+  let i = from
+  while (i < text.length && ' \t\r\n'.includes(text[i])) i++
+  return text[i] === ':'
+}
+
+function restore(value: JsonValue, long: string[]): JsonValue {
+  if (typeof value === 'string') return value.charCodeAt(0) === 0 ? long[Number(value.slice(1))] : value
+  if (Array.isArray(value)) return value.map((v) => restore(v, long))
+  if (value !== null && typeof value === 'object' && !(value instanceof JsonReal)) {
+    for (const k of Object.keys(value)) value[k] = restore(value[k] as JsonValue, long)
+  }
+  return value
 }
 
 /** Reals keep a fraction in the text ("4.0"), so they read back as reals. */

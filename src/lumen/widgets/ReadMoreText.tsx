@@ -123,6 +123,9 @@ interface Cut {
   ownLine: boolean
 }
 
+/** Drawn before the first measurement (which runs before the first paint): never the whole of a long text. */
+const UNMEASURED_CHARS = 2000
+
 /** A text collapsed to a few lines (or characters) with a label that expands it. */
 export function ReadMoreText({
   data,
@@ -135,7 +138,8 @@ export function ReadMoreText({
   style = { fontSize: 'calc(var(--du) * 40)', lineHeight: 1.5 },
 }: ReadMoreTextProps) {
   const [collapsed, setCollapsed] = useState(true)
-  const [cut, setCut] = useState<Cut | null>(null)
+  // null until measured; 'whole' when the text fits its lines
+  const [cut, setCut] = useState<Cut | 'whole' | null>(null)
   const [width, setWidth] = useState(0)
   const boxRef = useRef<HTMLDivElement>(null)
   const probeRef = useRef<HTMLDivElement>(null)
@@ -145,6 +149,7 @@ export function ReadMoreText({
     <span
       role="button"
       tabIndex={0}
+      className="kelpo-hit"
       style={{ color: argbToCss(linkColor), cursor: 'pointer' }}
       onClick={(e) => {
         e.stopPropagation()
@@ -172,7 +177,8 @@ export function ReadMoreText({
       return
     }
     const cs = getComputedStyle(probe)
-    const lineH = parseFloat(cs.lineHeight) || (parseFloat(cs.fontSize) || 0) * 1.2
+    const fontSize = parseFloat(cs.fontSize) || 16
+    const lineH = parseFloat(cs.lineHeight) || fontSize * 1.2
     if (lineH === 0) return
     const maxH = (lines: number) => lineH * lines + 1
     const heightOf = (s: string, withLabel: boolean) => {
@@ -184,8 +190,21 @@ export function ReadMoreText({
       }
       return probe.getBoundingClientRect().height
     }
-    if (heightOf(text, false) <= maxH(trimLines)) {
-      setCut(null)
+    // Only a beginning of the text ever goes into the probe: one long enough to fill a line
+    // more than the limit, even if every glyph were a fifth of the font size wide. A text of
+    // zero-width marks may need more; the beginning grows, but never beyond a set bound.
+    let limit = Math.ceil(((trimLines + 1) * width) / (fontSize * 0.2)) + 16
+    const maxLimit = limit * 64
+    let head = text.slice(0, limit)
+    let overflows = heightOf(head, false) > maxH(trimLines)
+    while (!overflows && head.length < text.length && limit < maxLimit) {
+      limit *= 4
+      head = text.slice(0, limit)
+      overflows = heightOf(head, false) > maxH(trimLines)
+    }
+    if (!overflows) {
+      // the whole text fits; or, past the bound, it is cut where the measured beginning ends
+      setCut(head.length < text.length ? { end: head.length, ownLine: false } : 'whole')
       return
     }
     probe.textContent = ''
@@ -193,7 +212,8 @@ export function ReadMoreText({
     labelProbe.textContent = collapsedLabel
     probe.appendChild(labelProbe)
     const labelWide = labelProbe.getBoundingClientRect().width >= width || heightOf('', true) > maxH(1)
-    const bounds = graphemeBoundaries(text)
+    // the cut lies well inside the beginning, where its boundaries are those of the whole text
+    const bounds = graphemeBoundaries(head)
     const fits = (end: number) =>
       labelWide ? heightOf(text.slice(0, end), false) <= maxH(trimLines - 1) : heightOf(text.slice(0, end), true) <= maxH(trimLines)
     let lo = 0
@@ -203,10 +223,11 @@ export function ReadMoreText({
       if (fits(bounds[mid])) lo = mid
       else hi = mid - 1
     }
+    probe.textContent = ''
     setCut({ end: bounds[lo], ownLine: labelWide })
   }, [text, width, trimLines, trimMode, collapsedLabel])
 
-  const boxStyle: CSSProperties = { ...style, whiteSpace: 'pre-wrap', wordBreak: 'break-word', overflow: 'hidden', position: 'relative' }
+  const boxStyle: CSSProperties = { ...style, whiteSpace: 'pre-wrap', wordBreak: 'break-word', position: 'relative' }
   const open = (p: { url: string }) => void openLink(p.url)
 
   let body: ReactNode
@@ -216,26 +237,25 @@ export function ReadMoreText({
         <span>{data}</span>
       ) : (
         <span>
-          {collapsed ? data.slice(0, graphemeBoundaries(data).filter((b) => b <= trimLength).pop() ?? trimLength) : data}
+          {collapsed ? data.slice(0, graphemeBoundaries(data.slice(0, trimLength + 16)).filter((b) => b <= trimLength).pop() ?? trimLength) : data}
           {label}
         </span>
       )
-  } else if (cut) {
+  } else if (cut !== null && cut !== 'whole') {
     const shown = collapsed ? text.slice(0, cut.end) + (cut.ownLine ? '\u2028' : '') : text
     body = buildTextSpan(linkify(shown), open, undefined, { extraSpan: label })
   } else {
-    body = buildTextSpan(linkify(text), open)
+    body = buildTextSpan(linkify(cut === 'whole' ? text : text.slice(0, UNMEASURED_CHARS)), open)
   }
 
   return (
-    <div ref={boxRef} style={boxStyle} data-testid="read-more-text" data-collapsed={collapsed && !!cut ? 'true' : 'false'}>
+    <div ref={boxRef} style={boxStyle} data-testid="read-more-text" data-collapsed={collapsed && cut !== null && cut !== 'whole' ? 'true' : 'false'}>
       {body}
       {trimMode === TrimMode.Line && (
-        <div
-          ref={probeRef}
-          aria-hidden="true"
-          style={{ position: 'absolute', left: 0, top: 0, width: width || undefined, visibility: 'hidden', pointerEvents: 'none', whiteSpace: 'pre-wrap', wordBreak: 'break-word' }}
-        />
+        // the probe is clipped to the box, so a measured beginning never adds to any scrolling
+        <div aria-hidden="true" style={{ position: 'absolute', inset: 0, overflow: 'hidden', visibility: 'hidden', pointerEvents: 'none' }}>
+          <div ref={probeRef} style={{ width: width || undefined, whiteSpace: 'pre-wrap', wordBreak: 'break-word' }} />
+        </div>
       )}
     </div>
   )

@@ -14,6 +14,7 @@ import { DanItem } from '../dans/dan_item'
 import { mediaUrl } from './detail_helpers'
 import { findHero, heroNavigate } from './hero_transition'
 import './game_detail_page.css'
+import { LongText } from '../../widgets/long_text'
 
 export interface DetailTabInfoProps {
   gameInfo: GameInfo
@@ -107,7 +108,7 @@ export function DetailTabInfo({ gameInfo, moreInfo, comments: commentSource, dan
       <Divider />
       <section className="gd-text-section gd-block">
         <div className="gd-section-title">游戏简介</div>
-        <div className="gd-section-text gd-desc">{moreInfo?.desc ?? ''}</div>
+        <LongText className="gd-section-text gd-desc" text={moreInfo?.desc ?? ''} />
       </section>
       <Divider />
       <section className="gd-text-section gd-block">
