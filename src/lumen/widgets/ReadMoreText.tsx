@@ -126,6 +126,37 @@ interface Cut {
 /** Drawn before the first measurement (which runs before the first paint): never the whole of a long text. */
 const UNMEASURED_CHARS = 2000
 
+/**
+ * Where the cut falls, read off one layout of `head` in `probe`: the index into `bounds` of
+ * the last boundary whose character before it lies on the first `lines` lines and, on the
+ * last of them, ends within `room` px. Null when character boxes cannot be read.
+ */
+function estimateCut(probe: HTMLElement, head: string, bounds: number[], { lines, lineH, room }: { lines: number; lineH: number; room: number }): number | null {
+  probe.textContent = head
+  const node = probe.firstChild
+  if (!node || typeof document.createRange !== 'function') return null
+  const box = probe.getBoundingClientRect()
+  const range = document.createRange()
+  const before = (b: number): boolean | null => {
+    if (b === 0) return true
+    range.setStart(node, b - 1)
+    range.setEnd(node, b)
+    const r = range.getBoundingClientRect()
+    if (r.width === 0 && r.height === 0 && head[b - 1] !== '\n') return null
+    const line = Math.floor((r.top - box.top + lineH / 2) / lineH)
+    return line < lines - 1 || (line === lines - 1 && r.right - box.left <= room)
+  }
+  if (before(bounds[1] ?? 0) === null) return null
+  let lo = 0
+  let hi = bounds.length - 1
+  while (lo < hi) {
+    const mid = Math.ceil((lo + hi) / 2)
+    if (before(bounds[mid]) === true) lo = mid
+    else hi = mid - 1
+  }
+  return lo
+}
+
 /** A text collapsed to a few lines (or characters) with a label that expands it. */
 export function ReadMoreText({
   data,
@@ -216,15 +247,24 @@ export function ReadMoreText({
     const bounds = graphemeBoundaries(head)
     const fits = (end: number) =>
       labelWide ? heightOf(text.slice(0, end), false) <= maxH(trimLines - 1) : heightOf(text.slice(0, end), true) <= maxH(trimLines)
-    let lo = 0
-    let hi = bounds.length - 1
-    while (lo < hi) {
-      const mid = Math.ceil((lo + hi) / 2)
-      if (fits(bounds[mid])) lo = mid
-      else hi = mid - 1
+    let at = estimateCut(probe, head, bounds, { lines: labelWide ? trimLines - 1 : trimLines, lineH, room: labelWide ? width : width - labelProbe.getBoundingClientRect().width })
+    if (at === null) {
+      // no character boxes to read (no layout engine): search with whole layouts
+      let lo = 0
+      let hi = bounds.length - 1
+      while (lo < hi) {
+        const mid = Math.ceil((lo + hi) / 2)
+        if (fits(bounds[mid])) lo = mid
+        else hi = mid - 1
+      }
+      at = lo
+    } else {
+      // the estimate from the laid-out beginning, checked with the label in place
+      while (at > 0 && !fits(bounds[at])) at--
+      while (at + 1 < bounds.length && fits(bounds[at + 1])) at++
     }
     probe.textContent = ''
-    setCut({ end: bounds[lo], ownLine: labelWide })
+    setCut({ end: bounds[at], ownLine: labelWide })
   }, [text, width, trimLines, trimMode, collapsedLabel])
 
   const boxStyle: CSSProperties = { ...style, whiteSpace: 'pre-wrap', wordBreak: 'break-word', position: 'relative' }
