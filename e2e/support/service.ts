@@ -26,6 +26,19 @@ function matches(entry: LogEntry, filter?: LogFilter): boolean {
 }
 
 /**
+ * Sends once more when the server had closed the kept-alive connection the request went out
+ * on (a reset before any answer: the server never saw it). A busy machine makes that race likely.
+ */
+async function resent<T>(send: () => Promise<T>): Promise<T> {
+  try {
+    return await send()
+  } catch (e) {
+    if (!/ECONNRESET|socket hang up/.test(String(e))) throw e
+    return send()
+  }
+}
+
+/**
  * The stand-in service as one browser context sees it. The context gets its own
  * "kelpo-client" cookie, so its log, rules and data stay apart from parallel tests.
  */
@@ -43,7 +56,7 @@ export class ServiceControl {
   }
 
   private async send(action: string, body?: object): Promise<void> {
-    const res = await this.request.post(this.url(action), { data: body ?? {} })
+    const res = await resent(() => this.request.post(this.url(action), { data: body ?? {} }))
     if (!res.ok()) throw new Error(`stand-in control ${action} failed: ${res.status()}`)
   }
 
@@ -53,7 +66,7 @@ export class ServiceControl {
 
   /** The requests so far, oldest first, optionally filtered. */
   async log(filter?: LogFilter): Promise<LogEntry[]> {
-    const res = await this.request.get(this.url('log'))
+    const res = await resent(() => this.request.get(this.url('log')))
     const entries = (await res.json()) as LogEntry[]
     return entries.filter((e) => matches(e, filter))
   }
