@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react'
 import { describe, expect, it } from 'vitest'
-import { LongText, PART_CHARS, textParts } from './long_text'
+import { LongText, ONE_LINE_CHARS, oneLineText, PART_CHARS, textParts } from './long_text'
 
 describe('textParts', () => {
   const line = (n: number) => `${'玩'.repeat(n - 1)}\n`
@@ -28,5 +28,17 @@ describe('LongText', () => {
     rerender(<LongText text={long} className="t" />)
     expect(container.querySelectorAll('.kelpo-long-text-part').length).toBeGreaterThan(1)
     expect(container.querySelector('.t')!.textContent).toBe(long)
+  })
+})
+
+describe('oneLineText', () => {
+  it.each([
+    ['a short text', '魂斗罗，经典射击', '魂斗罗，经典射击'],
+    ['none', null, ''],
+    ['a long text', '长'.repeat(200_000), '长'.repeat(ONE_LINE_CHARS)],
+    // never half an emoji at the end
+    ['emoji at the edge', 'a' + '😀'.repeat(ONE_LINE_CHARS), 'a' + '😀'.repeat((ONE_LINE_CHARS - 2) / 2)],
+  ])('%s', (_n, text, shown) => {
+    expect(oneLineText(text)).toBe(shown)
   })
 })

@@ -31,6 +31,17 @@ export function textParts(text: string, partChars = PART_CHARS): string[] {
   return parts
 }
 
+/** Characters that a one-line view (ending in an ellipsis) is given at most: more than any screen line holds. */
+export const ONE_LINE_CHARS = 500
+
+/** The beginning of a text for a one-line view: laying out the rest of a long text would only cost time. */
+export function oneLineText(text: string | null | undefined): string {
+  const t = text ?? ''
+  if (t.length <= ONE_LINE_CHARS) return t
+  const bounds = graphemeBoundaries(t.slice(0, ONE_LINE_CHARS + 16))
+  return t.slice(0, bounds.filter((b) => b <= ONE_LINE_CHARS).pop() || ONE_LINE_CHARS)
+}
+
 /**
  * A service text of any length, drawn as text. A long one is drawn in parts that the browser
  * lays out only near the screen, so showing, hiding or scrolling past it stays quick.

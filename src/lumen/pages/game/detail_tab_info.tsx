@@ -80,7 +80,7 @@ export function DetailTabInfo({ gameInfo, moreInfo, comments: commentSource, dan
       {pick && (
         <section className="gd-text-section" style={{ paddingTop: 'calc(var(--du) * 58)' }}>
           <div className="gd-section-title">编辑推荐</div>
-          <div className="gd-section-text">{gameInfo.shortdesc}</div>
+          <LongText className="gd-section-text" text={gameInfo.shortdesc ?? ''} />
         </section>
       )}
       <section className="gd-text-section" style={{ paddingTop: `calc(var(--du) * ${pick ? 78 : 58})` }}>

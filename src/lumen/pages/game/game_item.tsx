@@ -13,6 +13,7 @@ import { CacheImage } from '../../widgets/cache_image'
 import { RoundButton } from '../../widgets/round_button'
 import { GameActionUtil } from './game_action_util'
 import './game_item.css'
+import { oneLineText } from '../../widgets/long_text'
 
 const PLATFORM_COLOR = 0xffef8726
 const SIZE_COLOR = 0xff26c254
@@ -145,7 +146,7 @@ export function GameItem({ game, rank, trailing, horizontalPadding, description 
               </span>
             ))}
           </div>
-          <div className="kelpo-game-item-desc">{text}</div>
+          <div className="kelpo-game-item-desc">{oneLineText(text)}</div>
         </div>
         {trailing != null ? (
           <div className="kelpo-game-item-action">{trailing}</div>
