@@ -4,6 +4,7 @@ import { jpegSize } from './support/images'
 import { catalogueRecord, openGameFromRankList, openMyTab, showRankTab } from './support/journeys'
 import { sampleGameIds, sampleUsers, ServiceControl } from './support/service'
 import { seedStore, STORE_PREFIX } from './support/store'
+import { toast } from './support/toast'
 
 const GAME = sampleGameIds.manyComments
 const BLACK = 'rgb(0, 0, 0)'
@@ -11,7 +12,6 @@ const GREEN = 'rgb(76, 175, 80)'
 
 const routeNames = (page: Page) => page.evaluate(() => window.__kelpoTest?.app?.routeNames() ?? [])
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), STORE_PREFIX + key)
-const toast = (page: Page) => page.locator('.adm-toast-main')
 const snack = (page: Page) => page.locator('.kelpo-snackbar')
 const loginPage = (page: Page) => page.getByTestId('login-page')
 const myPage = (page: Page) => page.getByTestId('my-page')

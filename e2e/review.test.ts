@@ -4,12 +4,12 @@ import { pullDown } from './support/gestures'
 import { openMyTab } from './support/journeys'
 import { sampleUsers, ServiceControl } from './support/service'
 import { seedStore, STORE_PREFIX } from './support/store'
+import { toast } from './support/toast'
 
 const myPage = (page: Page) => page.getByTestId('my-page')
 const adminPage = (page: Page) => page.getByTestId('admin-page')
 const panel = (page: Page, title: string) => adminPage(page).getByRole('tabpanel', { name: title })
 const rowNamed = (scope: Locator, name: string) => scope.getByTestId('uploaded-game').filter({ has: scope.page().getByText(name, { exact: true }) })
-const toast = (page: Page) => page.locator('.adm-toast-main')
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), STORE_PREFIX + key)
 const RED = 'rgb(229, 57, 53)'
 const ORANGE = 'rgb(247, 148, 29)'

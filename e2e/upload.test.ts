@@ -6,10 +6,10 @@ import { filler } from '../sample-service/files'
 import { noUpdateOffer } from './support/journeys'
 import { sampleUsers, ServiceControl, type LogEntry } from './support/service'
 import { seedStore } from './support/store'
+import { toast } from './support/toast'
 
 const form = (page: Page) => page.getByTestId('upload-game-page')
 const row = (page: Page, label: string) => page.getByTestId(`upload-row-${label}`)
-const toast = (page: Page) => page.locator('.adm-toast-main')
 const png = (name: string, w: number, h: number) => ({ name, mimeType: 'image/png', buffer: makePng(w, h, 0x3366ff, 0xffcc00) })
 
 /** The game zip the tests import: a start file and enough filler to make the upload take a while. */

@@ -4,8 +4,8 @@ import { homeWithGames, noUpdateOffer } from './support/journeys'
 import { sampleGameIds, sampleUsers, ServiceControl } from './support/service'
 import { seedStore, STORE_PREFIX } from './support/store'
 import { setPageVisibility } from './support/visibility'
+import { toast } from './support/toast'
 
-const toast = (page: Page) => page.locator('.adm-toast-main')
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), STORE_PREFIX + key)
 const routeNames = (page: Page) => page.evaluate(() => window.__kelpoTest?.app?.routeNames() ?? [])
 const calls = (page: Page, api: string) => page.evaluate((a) => (window.__kelpoTest?.calls ?? []).filter((c) => c.api === a), api)
