@@ -393,7 +393,6 @@ test('the tab opens each entry, asking for a login only where it needs one', asy
     ['avatar', () => myPage(page).getByRole('button', { name: '登录', exact: true }).click(), /^\/loginPage\?frompage=%2FhomePage$/],
     ['upload', () => myPage(page).getByRole('button', { name: '上传游戏' }).click(), /^\/loginPage/],
     ['my uploads', () => myPage(page).getByText('我的上传').click(), /^\/loginPage/],
-    ['favourites', () => myPage(page).getByText('收藏').click(), /^\/myFavoritePage$/],
     ['history', () => myPage(page).getByText('最近浏览').click(), /^\/lookHistoryPage$/],
     ['settings', () => myPage(page).getByText('软件设置').click(), /^\/settingPage$/],
     ['about', () => myPage(page).getByText('关于Kelpo').click(), /^\/aboutUsPge$/],
@@ -404,6 +403,16 @@ test('the tab opens each entry, asking for a login only where it needs one', asy
     await page.evaluate(() => window.__kelpoTest?.app?.pop())
     await expect(myPage(page)).toBeVisible()
   }
+  // "收藏" opens its page without a login test; the page's first list asks the service, which
+  // finds no login, and the app returns to the shell. The page may be gone before a poll sees it,
+  // so its request is what shows that it opened.
+  await myPage(page).getByText('收藏').click()
+  await expect(toast(page)).toHaveText('账号未登录')
+  expect(await service.log({ method: 'GET', path: '/api/mycreatedan/' })).toHaveLength(1)
+  expect(await routeNames(page)).toEqual(['/homePage'])
+  await expect(page.getByTestId('home-tab-我的')).toHaveAttribute('aria-selected', 'true')
+  await expect(myPage(page)).toBeVisible()
+
   await myPage(page).getByText('分享Kelpo').click()
   await expect.poll(() => page.evaluate(() => window.__kelpoTest?.sharedTexts.length ?? 0)).toBe(1)
   expect((await service.log({ method: 'POST', path: '/api/share/' }))[0]!.body).toEqual({ type: 'title' })

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { sampleUsers, ServiceControl } from './support/service'
 import { noUpdateOffer } from './support/journeys'
+import { backStaysInApp } from './support/settle'
 
 // The consent is given so that the welcome page moves on to the home shell.
 async function openHome(page: Page): Promise<void> {
@@ -144,6 +145,8 @@ test.describe('the browser back on the welcome page is refused like the back key
     await page.goto('/')
     await expect(welcome(page)).toBeVisible()
     for (let i = 0; i < 2; i++) {
+      // the app has put its entry back after the last back (and added it at the start)
+      await expect.poll(() => backStaysInApp(page)).toBe(true)
       await page.goBack()
       expect(new URL(page.url()).origin).toBe(baseURL)
       await expect(welcome(page)).toBeVisible()
@@ -158,12 +161,14 @@ test.describe('the browser back on the welcome page is refused like the back key
     await page.goto('/')
     const consent = page.getByTestId('privacy-dialog')
     await expect(consent).toBeVisible()
+    await expect.poll(() => backStaysInApp(page)).toBe(true)
     await page.goBack()
     expect(new URL(page.url()).origin).toBe(baseURL)
     await expect(consent).toBeVisible()
     await page.getByRole('button', { name: '同意', exact: true }).click()
     await expect(consent).toHaveCount(0)
     await expect.poll(() => routeNames(page)).toEqual(['/'])
+    await expect.poll(() => backStaysInApp(page)).toBe(true)
     await page.goBack()
     expect(new URL(page.url()).origin).toBe(baseURL)
     await expect(welcome(page)).toBeVisible()

@@ -80,12 +80,12 @@ export class ServiceControl {
     return this.send('fail', { method, path, status, times })
   }
 
-  /** Holds requests to `path` for `ms` before answering; every one when `times` is left out. */
   /** GET `path` answers 302 to `location` (another origin: add `?kelpo-client=` + clientId to keep its log here). */
   redirect(path: string, location: string, times?: number): Promise<void> {
     return this.send('redirect', { method: 'GET', path, location, times })
   }
 
+  /** Holds requests to `path` for `ms` before answering; every one when `times` is left out. */
   delay(path: string, ms: number, times?: number): Promise<void> {
     return this.send('delay', { path, ms, times })
   }

@@ -28,3 +28,20 @@ export function recordRequests(page: Page): { paths: string[]; sofar: () => Prom
     },
   }
 }
+
+/**
+ * Whether the browser's back from where the page is now stays in the app: the browser's own
+ * list has an entry of this origin below the current one (what `page.goBack()` steps to). The
+ * app puts its entry back only when it has heard of a back, and the browser learns of that
+ * later still; `page.goBack()` returns before either.
+ */
+export async function backStaysInApp(page: Page): Promise<boolean> {
+  const cdp = await page.context().newCDPSession(page)
+  try {
+    const { currentIndex, entries } = await cdp.send('Page.getNavigationHistory')
+    const below = entries[currentIndex - 1]
+    return below !== undefined && below.url.startsWith(new URL(page.url()).origin + '/')
+  } finally {
+    await cdp.detach()
+  }
+}
