@@ -25,6 +25,16 @@ async function zipOf(entries: Record<string, string | Uint8Array>): Promise<Blob
   return w.close()
 }
 
+/**
+ * Where two byte arrays first differ, -1 when they are the same. A deep comparison of a
+ * megabyte takes seconds, and tens of seconds on a busy machine.
+ */
+function firstDifference(a: Uint8Array, b: Uint8Array): number {
+  const n = Math.min(a.length, b.length)
+  for (let i = 0; i < n; i++) if (a[i] !== b[i]) return i
+  return a.length === b.length ? -1 : n
+}
+
 /** An archive holding names that a careful writer would refuse. */
 function rawZip(names: string[]): Blob {
   return new Blob([new Uint8Array(makeZip(names.map((name) => ({ name, data: 'x' }))))])
@@ -86,7 +96,9 @@ describe('FilePathUtil.unZip', () => {
     const big = new Uint8Array(1200 * 1024).map((_, i) => (i * 31) % 251)
     await putBlob('/external/1/g.zip', await zipOf({ 'big.bin': big }))
     expect(await FilePathUtil.unZip('/external/1/g.zip', '/external/1')).toBe(true)
-    expect(new Uint8Array(await (await fs.readFile('/external/1/big.bin')).arrayBuffer())).toEqual(big)
+    const out = new Uint8Array(await (await fs.readFile('/external/1/big.bin')).arrayBuffer())
+    expect(out.length).toBe(big.length)
+    expect(firstDifference(out, big)).toBe(-1)
   })
 
   it('answers false for a missing archive and still makes the folder', async () => {
