@@ -84,7 +84,7 @@ test('a written comment shows first in the tab', async ({ page, context, baseURL
 
 test('a click on the stars of the write button opens the writer', async ({ page }) => {
   await openDetail(page, sampleGameIds.manyComments)
-  const stars = tab(page).locator('.kelpo-tab-comment-write').getByRole('radiogroup')
+  const stars = tab(page).locator('.kelpo-write-comment').getByRole('radiogroup')
   const box = (await stars.boundingBox())!
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2)
   await expect(page.getByTestId('write-comment-page')).toBeVisible()

@@ -1,21 +1,18 @@
 import { useEffect, useReducer, useState } from 'react'
-import { Rate } from 'antd-mobile'
 import type { DanData } from '../../models/dan_data'
 import { UserInfo } from '../../models/my_data'
 import { useBuildContext } from '../../routers/navigator'
 import { NavUtil } from '../../routers/nav_util'
 import { AdapterScreenUtil } from '../../utils/adapter_screen_util'
-import { argbToCss } from '../../utils/color'
 import { WidgetUtils } from '../../utils/widget_utils'
 import { HeadWidget } from '../../widgets/head_widget'
 import { LineWidget } from '../../widgets/line_widget'
 import { RefreshList } from '../../widgets/refresh_list'
 import { CommentListView } from '../comment/comment_list_view'
+import { WriteCommentButton } from '../comment/write_comment_button'
 import { GameItem } from '../game/game_item'
 import { DanDetailModel } from './dan_detail_model'
 import './dan_detail_page.css'
-
-const ORANGE = 0xfff47500
 
 /** The line beside the avatar: entries and subscribers, "5款·12订阅". */
 export function danCountLine(dan: DanData): string {
@@ -101,16 +98,7 @@ function DanDetailView({ dan }: { dan: DanData }) {
         )}
       </div>
       <LineWidget height={1} />
-      <button type="button" className="kelpo-dan-detail-write kelpo-hit" onClick={onWrite}>
-        <span>写评论</span>
-        {/* Drawn only: the rating's own gesture handler would swallow a click meant for the button. */}
-        <Rate
-          readOnly
-          count={5}
-          value={5}
-          style={{ '--star-size': 'calc(var(--du) * 36)', '--active-color': argbToCss(ORANGE), pointerEvents: 'none' }}
-        />
-      </button>
+      <WriteCommentButton className="kelpo-dan-detail-write" onClick={onWrite} />
     </>
   )
 

@@ -11,6 +11,7 @@ import { LineWidget } from '../../widgets/line_widget'
 import { RefreshList } from '../../widgets/refresh_list'
 import { CommentItem } from '../comment/comment_item'
 import { commentKeys } from '../comment/comment_logic'
+import { WriteCommentButton } from '../comment/write_comment_button'
 import './detail_tab_comment.css'
 
 const ORANGE = 0xfff47500
@@ -92,16 +93,7 @@ export function DetailTabComment({ gameInfo, moreInfo, comments, onSortChange, s
           ))}
         </div>
       </div>
-      <button type="button" className="kelpo-tab-comment-write kelpo-hit" onClick={writeComment}>
-        <span>写评论</span>
-        {/* Drawn only: the rating's own gesture handler would swallow a mouse click meant for the button. */}
-        <Rate
-          readOnly
-          count={5}
-          value={5}
-          style={{ '--star-size': 'calc(var(--du) * 36)', '--active-color': argbToCss(ORANGE), pointerEvents: 'none' }}
-        />
-      </button>
+      <WriteCommentButton onClick={writeComment} />
       <div className="kelpo-tab-comment-gap" />
       <LineWidget height={8} color={argbToCss(0xfff5f5f5)} />
       <div className="kelpo-tab-comment-gap" />
