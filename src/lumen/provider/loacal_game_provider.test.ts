@@ -143,17 +143,22 @@ describe('getEmuStatus', () => {
 })
 
 describe('deleteGame', () => {
-  it('drops the task, the files and the folder, and the store entry', async () => {
+  it('drops the task, the downloaded and the partial file, and the store entry; the folder and what was unpacked stay', async () => {
     const g = game(3)
     fake.serve(g.path!, { bytes: bytes(4) })
     await library.addGameInfo(null, g)
     await settle()
+    expect(await fs.exists('/external/3/kp_3.zip')).toBe(true)
+    await fs.writeText('/external/3/kp_3.zip.tmp', 'left over')
     await fs.writeText('/external/3/unpacked/game.nes', 'x')
+    await fs.writeText('/external/3/game.srm', 'a save')
     await library.deleteGame(null, g)
     expect(library.gameList).toEqual([])
     expect(storedIds()).toEqual([])
     expect(downloads.getTaskInfo(g.path)).toBeNull()
-    expect(await fs.exists('/external/3')).toBe(false)
+    expect([await fs.exists('/external/3/kp_3.zip'), await fs.exists('/external/3/kp_3.zip.tmp')]).toEqual([false, false])
+    expect((await fs.list('/external/3')).map((e) => e.name).sort()).toEqual(['game.srm', 'unpacked'])
+    expect(await fs.readText('/external/3/unpacked/game.nes')).toBe('x')
   })
 
   it('removes a game without a task from the list', async () => {

@@ -6,7 +6,6 @@ import { DownloadGame, GameInfo } from '../models/game_data'
 import { isJsonObject, parseJson, stringifyJson, type JsonObject, type JsonValue } from '../models/json'
 import { GameInfoListResult } from '../models/result_data'
 import type { BuildContext } from '../routers/navigator'
-import { deviceFs } from '../utils/device_fs'
 import { GameFileUtil } from '../utils/file_path_util'
 import { KvStore } from '../utils/kv_store'
 import { ShareUtils } from '../utils/share_utils'
@@ -90,19 +89,15 @@ export class LocalGameListProvider extends Observable {
     this.notifyListeners()
   }
 
-  /** Drops the game's download, its files and its folder, and removes it from the library. */
+  /**
+   * Drops the game's download (its task, the downloaded file and the partial one) and removes
+   * it from the library. The game's folder and what was unpacked into it stay: the native side
+   * may keep the game's saves beside them, and a removal there could not be undone.
+   */
   async deleteGame(_ctx: BuildContext | null | undefined, game: GameInfo): Promise<void> {
     await providers().downloadProvider.delete(game.path, { deleteFile: true })
     this._deleteGameInfo(game)
     this.notifyListeners()
-    if (validId(game.id)) {
-      try {
-        const folder = await GameFileUtil.getGameUnZipDirectory(game)
-        await deviceFs().remove(folder, { recursive: true })
-      } catch (e) {
-        console.warn('could not remove the game folder', e)
-      }
-    }
   }
 
   getEmuStatus(game: GameInfo): LocalStatus {
