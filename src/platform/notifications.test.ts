@@ -2,10 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { areNotificationsEnabled, openNotificationSettings } from './notifications'
 import { resetTestHooks, testHooks } from './test_hooks'
 
-const m = vi.hoisted(() => ({ native: false, check: vi.fn(), open: vi.fn() }))
+const m = vi.hoisted(() => ({ platform: 'web', check: vi.fn(), open: vi.fn() }))
 vi.mock('@capacitor/core', async (original) => {
   const real = await original<typeof import('@capacitor/core')>()
-  return { ...real, Capacitor: { ...real.Capacitor, isNativePlatform: () => m.native } }
+  return { ...real, Capacitor: { ...real.Capacitor, isNativePlatform: () => m.platform !== 'web', getPlatform: () => m.platform } }
 })
 vi.mock('@capacitor/local-notifications', () => ({ LocalNotifications: { checkPermissions: m.check } }))
 vi.mock('capacitor-native-settings', () => ({
@@ -16,30 +16,29 @@ vi.mock('capacitor-native-settings', () => ({
 
 beforeEach(() => {
   resetTestHooks()
-  m.native = false
+  m.platform = 'web'
+  m.check.mockReset()
 })
 afterEach(() => vi.unstubAllGlobals())
 
 describe('in the browser', () => {
   it.each([
-    ['granted', true],
-    ['denied', false],
-    ['default', false],
-  ] as const)('a permission %s reads as %s', async (permission, enabled) => {
-    vi.stubGlobal('Notification', { permission })
-    expect(await areNotificationsEnabled()).toBe(enabled)
-  })
-
-  it('follows the tests\' switch over the browser\'s own answer, and records each question', async () => {
-    vi.stubGlobal('Notification', { permission: 'granted' })
-    testHooks().notificationPermission = 'denied'
-    expect(await areNotificationsEnabled()).toBe(false)
+    ['granted', { permission: 'granted' }],
+    ['denied', { permission: 'denied' }],
+    ['not asked yet', { permission: 'default' }],
+    ['without the API', undefined],
+  ])('notifications count as on whatever the site\'s permission (%s), and the question is recorded', async (_, api) => {
+    vi.stubGlobal('Notification', api)
+    expect(await areNotificationsEnabled()).toBe(true)
     expect(testHooks().calls.map((c) => c.api)).toEqual(['notifications.areEnabled'])
   })
 
-  it('has no notifications without the API', async () => {
-    vi.stubGlobal('Notification', undefined)
+  it('a test stands in for Android\'s answer', async () => {
+    vi.stubGlobal('Notification', { permission: 'granted' })
+    testHooks().notificationPermission = 'denied'
     expect(await areNotificationsEnabled()).toBe(false)
+    testHooks().notificationPermission = 'granted'
+    expect(await areNotificationsEnabled()).toBe(true)
   })
 
   it('only records the request to open the settings', async () => {
@@ -49,9 +48,15 @@ describe('in the browser', () => {
   })
 })
 
+it('another native platform asks nothing and counts as on', async () => {
+  m.platform = 'ios'
+  expect(await areNotificationsEnabled()).toBe(true)
+  expect(m.check).not.toHaveBeenCalled()
+})
+
 describe('in the Android shell', () => {
   beforeEach(() => {
-    m.native = true
+    m.platform = 'android'
   })
 
   it.each([

@@ -5,30 +5,25 @@ import { recordCall, testHooks } from './test_hooks'
 
 declare module './test_hooks' {
   interface KelpoTestHooks {
-    /** What the browser's notification permission reads as; tests switch it. Unset: the browser's own. */
+    /** Stands in for Android's answer in browser tests; unset, the browser gives no answer of its own. */
     notificationPermission?: NotificationPermission
   }
 }
 
-function browserPermission(): NotificationPermission {
-  const forced = testHooks().notificationPermission
-  if (forced) return forced
-  return typeof Notification === 'undefined' ? 'denied' : Notification.permission
-}
-
 /**
- * Whether the system lets the app post notifications. In the Android shell the
- * notification plugin tells (notifications switched on for the app, and on Android 13 and
- * later the permission granted); in the browser only a granted permission counts.
- * Rejects when the platform cannot tell.
+ * Whether the system lets the app post notifications. Only Android tells: the notification
+ * plugin answers (notifications switched on for the app, and on Android 13 and later the
+ * permission granted). Every other platform counts as switched on, a browser included,
+ * whose permission for the site says nothing about the app. Rejects when Android cannot tell.
  */
 export async function areNotificationsEnabled(): Promise<boolean> {
   recordCall('notifications.areEnabled')
-  if (Capacitor.isNativePlatform()) {
+  if (Capacitor.getPlatform() === 'android') {
     const { display } = await LocalNotifications.checkPermissions()
     return display === 'granted'
   }
-  return browserPermission() === 'granted'
+  const standIn = testHooks().notificationPermission
+  return standIn === undefined || standIn === 'granted'
 }
 
 /**
