@@ -1,8 +1,9 @@
-import { useState } from 'react'
+import { useRef, useState } from 'react'
 import { TextArea } from 'antd-mobile'
 import { useBuildContext, type BuildContext } from '../lumen/routers/navigator'
 import { NavUtil } from '../lumen/routers/nav_util'
 import { ShareUtils } from '../lumen/utils/share_utils'
+import { fitLength, textLength } from '../lumen/utils/text_length'
 import { showModalSheet } from './bottom_sheetx'
 import type { TextEditingController } from './text_controller'
 import './comment_sheet.css'
@@ -19,6 +20,13 @@ export interface CommentSheetProps {
 export function CommentSheet({ onSend, controller, hint, confrimtext = '发送', maxcount = 120 }: CommentSheetProps) {
   const ctx = useBuildContext()
   const [text, setText] = useState(controller.text)
+  // Text still being composed by an input method is cut only once it is complete.
+  const composing = useRef(false)
+  const edit = (value: string) => {
+    const kept = composing.current ? value : fitLength(value, maxcount)
+    controller.setText(kept)
+    setText(kept)
+  }
 
   const send = () => {
     const trimmed = controller.text.trim()
@@ -30,18 +38,22 @@ export function CommentSheet({ onSend, controller, hint, confrimtext = '发送',
   return (
     <div className="kelpo-comment-sheet">
       <div className="kelpo-comment-field">
+        {/* The limit and the counter are ours: the field's own would count characters, not the checks' units. */}
         <TextArea
           value={text}
-          onChange={(v) => {
-            controller.setText(v)
-            setText(v)
+          onChange={edit}
+          onCompositionStart={() => {
+            composing.current = true
+          }}
+          onCompositionEnd={(e) => {
+            composing.current = false
+            edit(e.currentTarget.value)
           }}
           placeholder={hint}
           autoFocus
           autoSize={{ minRows: 3, maxRows: 7 }}
           rows={3}
-          maxLength={maxcount}
-          showCount
+          showCount={() => <div className="adm-text-area-count">{`${textLength(text)}/${maxcount}`}</div>}
           enterKeyHint="enter"
         />
       </div>

@@ -163,6 +163,45 @@ describe('text-input sheet', () => {
     expect(controller.text).toBe('一二三四五六七八')
   })
 
+  // The sheet counts as the checks do: UTF-16 code units, an emoji two.
+  it.each([
+    ['nine emoji', '😀'.repeat(9), '😀'.repeat(4), '8/8'],
+    ['seven characters and an emoji that would be cut in half', '一二三四五六七😀', '一二三四五六七', '7/8'],
+    ['four emoji exactly', '😀'.repeat(4), '😀'.repeat(4), '8/8'],
+  ])('%s in an 8-long field', (_, typed, kept, counter) => {
+    ShareUtils.getInstance().setToken('tok')
+    const { ctx } = mountNavigator()
+    const controller = new TextEditingController()
+    open(ctx, vi.fn(), controller)
+    type(typed)
+    expect(controller.text).toBe(kept)
+    expect(screen.getByText(counter)).toBeTruthy()
+  })
+
+  it('cuts a text composed by an input method only once it is complete', () => {
+    ShareUtils.getInstance().setToken('tok')
+    const { ctx } = mountNavigator()
+    const controller = new TextEditingController()
+    open(ctx, vi.fn(), controller)
+    const field = screen.getByPlaceholderText('回复张三：')
+    act(() => void fireEvent.compositionStart(field))
+    type('一二三四五六七八九')
+    expect(controller.text).toBe('一二三四五六七八九')
+    act(() => void fireEvent.compositionEnd(field, { target: { value: '一二三四五六七八九' } }))
+    expect(controller.text).toBe('一二三四五六七八')
+    expect(screen.getByText('8/8')).toBeTruthy()
+  })
+
+  it('fifteen emoji fill a 30-long field (a feedback title) and show as 30', () => {
+    ShareUtils.getInstance().setToken('tok')
+    const { ctx } = mountNavigator()
+    const controller = new TextEditingController()
+    nav(() => void DialogUtil.showCommentSheet(ctx, vi.fn(), controller, '填写一个简要概述', { confrimtext: '确定', maxcount: 30 }))
+    act(() => void fireEvent.change(screen.getByPlaceholderText('填写一个简要概述'), { target: { value: '😀'.repeat(16) } }))
+    expect(controller.text).toBe('😀'.repeat(15))
+    expect(screen.getByText('30/30')).toBeTruthy()
+  })
+
   it('completes once the sheet has closed, however it closed', async () => {
     ShareUtils.getInstance().setToken('tok')
     const { ctx } = mountNavigator()

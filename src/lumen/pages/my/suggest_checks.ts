@@ -1,4 +1,5 @@
 import { FilePart, MultipartForm } from '../../http/multipart'
+import { textLength } from '../../utils/text_length'
 
 /** The three texts of a feedback report as typed. */
 export interface SuggestTexts {
@@ -27,7 +28,7 @@ export function checkSuggest(texts: SuggestTexts): string | SuggestReport {
   for (const [field, max, empty, tooLong] of RULES) {
     const value = report[field]
     if (value === '') return empty
-    if (value.length > max) return tooLong
+    if (textLength(value) > max) return tooLong
   }
   return report
 }

@@ -5,6 +5,7 @@ import { UserInfo } from '../../models/my_data'
 import { AccountSource } from '../../provider/account_source'
 import type { AppProviders } from '../../provider/providers'
 import { UserInfoProvider } from '../../provider/user_info_provide'
+import { ShareUtils } from '../../utils/share_utils'
 import { freshProviders, renderPage } from '../game/game_test_fixture'
 import { UserInfoPage } from './user_info_page'
 
@@ -58,6 +59,19 @@ describe('UserInfoPage', () => {
     fireEvent.click(await screen.findByRole('radio', { name: '女' }))
     fireEvent.click(screen.getByRole('button', { name: '确认' }))
     await waitFor(() => expect(update).toHaveBeenCalledWith({ sex: 0 }))
+  })
+
+  it('the nickname sheet takes eight units as its count shows: nine emoji keep four, and those are sent', async () => {
+    ShareUtils.getInstance().setToken('tok')
+    holders.userInfoProvider.setUserInfo(new UserInfo({ username: 'kelpo' }), { notify: false })
+    const update = vi.spyOn(AccountSource, 'updateProfile').mockResolvedValue(succeed(new UserInfo({ username: 'kelpo', nickname: '😀😀😀😀' })))
+    renderPage(<UserInfoPage />)
+    fireEvent.click(screen.getByTestId('userinfo-昵称'))
+    const field = await screen.findByPlaceholderText('请输入昵称')
+    act(() => void fireEvent.change(field, { target: { value: '😀'.repeat(9) } }))
+    expect(screen.getByText('8/8')).toBeTruthy()
+    fireEvent.click(screen.getByRole('button', { name: '保存' }))
+    await waitFor(() => expect(update).toHaveBeenCalledWith({ nickname: '😀😀😀😀' }))
   })
 
   it('取消 closes the sex sheet without a request', async () => {
