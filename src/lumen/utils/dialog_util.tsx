@@ -92,18 +92,20 @@ export class DialogUtil {
   }
 
   /**
-   * Up to three play styles of `list`, starting from `selected` (which stays untouched);
-   * `onConfirm` gets the new choice on "确定选择" only. A tap beside it closes it like "取消".
+   * Up to three play styles of `list`. Each tap changes `selected`, the caller's own list, at
+   * once, however the dialog then closes; `onConfirm` gets the chosen list on "确定选择" when
+   * it is not empty. A tap beside it closes it like "取消". Completes when the dialog has
+   * closed, so the caller can redraw from its list.
    */
   static showPlayFunsMultiChoiceDialog(
     ctx: BuildContext,
     list: SimpleTypeData[],
-    selected: readonly SimpleTypeData[] | null | undefined,
+    selected: SimpleTypeData[] | null | undefined,
     onConfirm: (chosen: SimpleTypeData[]) => void,
-  ): void {
-    void pushOverlay(ctx, () => (
+  ): Promise<void> {
+    return pushOverlay(ctx, () => (
       <DialogFrame dismissible bare label="游戏玩法" content={<PlayFunDialog list={list} selected={selected} onConfirm={onConfirm} />} />
-    ))
+    )).then(() => undefined)
   }
 
   /**

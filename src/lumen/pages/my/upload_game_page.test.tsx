@@ -143,6 +143,42 @@ describe('UploadGamePage, editing', () => {
   })
 })
 
+describe('UploadGamePage, play styles', () => {
+  const FUNS = [new SimpleTypeData({ id: 1, name: '单人' }), new SimpleTypeData({ id: 2, name: '双人' })]
+  beforeEach(() => {
+    vi.spyOn(UploadSource, 'loadOptions').mockResolvedValue(succeed(new SimpleTypeDatas({ lans: [new SimpleTypeData({ id: 2, name: '英文' })], playfuns: FUNS })))
+  })
+  const dialog = () => within(screen.getAllByTestId('play-fun-dialog').at(-1)!)
+  const openDialog = () => act(() => void fireEvent.click(within(screen.getByTestId('upload-row-游戏玩法')).getByRole('button')))
+
+  it.each([
+    ['"确定选择"', '确定选择'],
+    ['"取消"', '取消'],
+  ])('an edited game whose styles are all taken off, closed by %s, shows the hint and sends none', async (_, button) => {
+    const upload = vi.spyOn(UploadSource, 'upload').mockResolvedValue(succeed(null))
+    const { key } = await open(EDITED)
+    openDialog()
+    act(() => void fireEvent.click(dialog().getByRole('button', { name: '单人' })))
+    act(() => void fireEvent.click(dialog().getByText(button)))
+    expect(routes(key)).toEqual(['/homePage', '/uploadGamePage'])
+    await waitFor(() => expect(value('游戏玩法')).toBe('游戏玩法选择游戏玩法'))
+    submit()
+    await waitFor(() => expect(upload).toHaveBeenCalledTimes(1))
+    expect(Object.fromEntries(upload.mock.calls[0]![0].fields)).toMatchObject({ playFunIds: '' })
+  })
+
+  it('a form that never had play styles keeps none after "确定选择" with nothing chosen: "提交" asks for one', async () => {
+    const upload = vi.spyOn(UploadSource, 'upload')
+    const { key } = await open(GameInfo.fromJson({ ...EDITED.toJson(), playfuns: null }))
+    openDialog()
+    act(() => void fireEvent.click(dialog().getByText('确定选择')))
+    expect(routes(key)).toEqual(['/homePage', '/uploadGamePage'])
+    submit()
+    expect(toasts).toEqual(['请选择游戏玩法'])
+    expect(upload).not.toHaveBeenCalled()
+  })
+})
+
 describe('UploadGamePage, the game file', () => {
   const event = (file: FileType) => act(() => Constant.eventBus.fire(new FileSelectEvent(file)))
 

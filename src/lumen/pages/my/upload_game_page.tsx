@@ -340,7 +340,14 @@ export function UploadGamePage({ gameInfo }: UploadGamePageProps) {
             label="游戏玩法"
             value={(form.playFuns ?? []).map((p) => p.name ?? '').join(',')}
             hint="选择游戏玩法"
-            onTap={() => withOptions('playfuns', (list) => DialogUtil.showPlayFunsMultiChoiceDialog(ctx, list, form.playFuns, (chosen) => update({ playFuns: chosen })))}
+            onTap={() =>
+              withOptions('playfuns', (list) => {
+                // The dialog changes the form's own list as it is tapped: drawn again once it closes.
+                void DialogUtil.showPlayFunsMultiChoiceDialog(ctx, list, form.playFuns, (chosen) => update({ playFuns: chosen })).then(() => {
+                  if (shown.current) redraw((n) => n + 1)
+                })
+              })
+            }
           />
           <Row
             label="游戏路径"

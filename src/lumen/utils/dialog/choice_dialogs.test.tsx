@@ -91,7 +91,7 @@ describe('single-choice dialog', () => {
 
 describe('play-style dialog', () => {
   const open = (ctx: Ctx, selected: SimpleTypeData[] | null, onConfirm: (c: SimpleTypeData[]) => void) =>
-    nav(() => DialogUtil.showPlayFunsMultiChoiceDialog(ctx, FUNS, selected, onConfirm))
+    nav(() => void DialogUtil.showPlayFunsMultiChoiceDialog(ctx, FUNS, selected, onConfirm))
   const chip = (name: string) => within(screen.getAllByTestId('play-fun-dialog').at(-1)!).getByRole('button', { name })
   const pressed = () =>
     FUNS.map((f) => f.name!).filter((n) => chip(n).getAttribute('aria-pressed') === 'true')
@@ -111,9 +111,9 @@ describe('play-style dialog', () => {
     expect(pressed()).toEqual(['双人', '联机', '金手指'])
     tap(screen.getByText('确定选择'))
     expect(names(ctx)).toEqual(['/page'])
-    expect(onConfirm.mock.calls[0]![0].map((f: SimpleTypeData) => f.id)).toEqual([2, 3, 4])
-    // The caller's own list is left for the caller to replace.
-    expect(mine.map((f) => f.id)).toEqual([1, 2, 3])
+    // The caller's own list, changed by the taps.
+    expect(onConfirm.mock.calls[0]![0]).toBe(mine)
+    expect(mine.map((f) => f.id)).toEqual([2, 3, 4])
   })
 
   it('shows four chosen styles of an edited game and refuses every addition until fewer than three remain', () => {
@@ -133,7 +133,7 @@ describe('play-style dialog', () => {
   it.each([
     ['"取消"', () => tap(screen.getByText('取消'))],
     ['a tap beside it', barrier],
-  ])('%s keeps the caller\'s choice as it was', (_, close) => {
+  ])('%s calls nothing back; the taps stay in the caller\'s list', (_, close) => {
     const { ctx } = mountNavigator()
     const mine = [opt(1, '单人')]
     const onConfirm = vi.fn()
@@ -143,18 +143,38 @@ describe('play-style dialog', () => {
     close()
     expect(names(ctx)).toEqual(['/page'])
     expect(onConfirm).not.toHaveBeenCalled()
-    expect(mine.map((f) => f.id)).toEqual([1])
+    expect(mine.map((f) => f.id)).toEqual([2])
   })
 
-  it('hands over an empty choice when every style was taken off, and starts empty without a choice', () => {
+  it('"确定选择" with every style taken off calls nothing back and leaves the caller\'s list empty', () => {
     const { ctx } = mountNavigator()
     const onConfirm = vi.fn()
-    open(ctx, [opt(2, '双人')], onConfirm)
+    const mine = [opt(2, '双人')]
+    open(ctx, mine, onConfirm)
     tap(chip('双人'))
     tap(screen.getByText('确定选择'))
-    expect(onConfirm).toHaveBeenCalledWith([])
-    open(ctx, null, vi.fn())
+    expect(names(ctx)).toEqual(['/page'])
+    expect(onConfirm).not.toHaveBeenCalled()
+    expect(mine).toEqual([])
+  })
+
+  it('without a list of the caller\'s it starts empty; "确定选择" with nothing chosen calls nothing back, a choice is handed over', async () => {
+    const { ctx } = mountNavigator()
+    const onConfirm = vi.fn()
+    let closed = false
+    nav(() => void DialogUtil.showPlayFunsMultiChoiceDialog(ctx, FUNS, null, onConfirm).then(() => void (closed = true)))
     expect(pressed()).toEqual([])
+    tap(chip('联机'))
+    tap(chip('联机'))
+    tap(screen.getByText('确定选择'))
+    await act(() => Promise.resolve())
+    expect(closed).toBe(true)
+    expect(onConfirm).not.toHaveBeenCalled()
+    open(ctx, null, onConfirm)
+    tap(chip('联机'))
+    // A closed dialog stays drawn while it fades out: the newest one is last.
+    tap(within(screen.getAllByTestId('play-fun-dialog').at(-1)!).getByText('确定选择'))
+    expect(onConfirm.mock.calls.map(([list]) => list.map((f: SimpleTypeData) => f.id))).toEqual([[3]])
   })
 })
 

@@ -1,4 +1,4 @@
-import { useState } from 'react'
+import { useReducer, useState } from 'react'
 import type { SimpleTypeData } from '../../models/game_data'
 import { useBuildContext } from '../../routers/navigator'
 import { ToastUtil } from '../toast_util'
@@ -10,9 +10,9 @@ export const MAX_PLAY_FUNS = 3
 
 export interface PlayFunDialogProps {
   list: SimpleTypeData[]
-  /** The caller's current choice; it is never changed by the dialog. */
-  selected?: readonly SimpleTypeData[] | null
-  /** Gets the new choice (a list of its own, possibly empty) on "确定选择". */
+  /** The caller's own list of chosen play styles: every tap changes it at once, confirmed or not. */
+  selected?: SimpleTypeData[] | null
+  /** Gets the chosen list (the caller's own, when one was given) on "确定选择", only when it is not empty. */
   onConfirm: (chosen: SimpleTypeData[]) => void
 }
 
@@ -27,12 +27,15 @@ export function togglePlayFun(chosen: readonly SimpleTypeData[], option: SimpleT
 }
 
 /**
- * The play styles as chips, at most three chosen. It works on a copy: "确定选择" hands the
- * copy over, "取消" and a tap beside the dialog leave the caller's choice as it was.
+ * The play styles as chips, at most three chosen. The taps change the caller's list itself
+ * (a list of the dialog's own without one), so they stay whichever way the dialog closes;
+ * "确定选择" hands the list over unless it is empty. A form that never had a list thus still
+ * has none, and one that had a list can end with an empty one.
  */
 export function PlayFunDialog({ list, selected, onConfirm }: PlayFunDialogProps) {
   const ctx = useBuildContext()
-  const [chosen, setChosen] = useState<SimpleTypeData[]>(() => [...(selected ?? [])])
+  const [chosen] = useState<SimpleTypeData[]>(() => selected ?? [])
+  const [, redraw] = useReducer((n: number) => n + 1, 0)
 
   const itemFun = (option: SimpleTypeData, index: number) => {
     const on = chosen.some((c) => c.equals(option))
@@ -44,8 +47,9 @@ export function PlayFunDialog({ list, selected, onConfirm }: PlayFunDialogProps)
         className="kelpo-playfun-chip kelpo-hit"
         onClick={() => {
           const next = togglePlayFun(chosen, option)
-          if (next === null) ToastUtil.show('最多只能选择三个玩法')
-          else setChosen(next)
+          if (next === null) return ToastUtil.show('最多只能选择三个玩法')
+          chosen.splice(0, chosen.length, ...next)
+          redraw()
         }}
       >
         <span className="kelpo-playfun-name">{option.name ?? ''}</span>
@@ -61,7 +65,7 @@ export function PlayFunDialog({ list, selected, onConfirm }: PlayFunDialogProps)
         onCancel={() => ctx.navigator.pop()}
         onConfirm={() => {
           ctx.navigator.pop()
-          onConfirm([...chosen])
+          if (chosen.length > 0) onConfirm(chosen)
         }}
       />
     </div>
