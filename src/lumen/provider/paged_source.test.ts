@@ -190,6 +190,33 @@ describe('PagedSource with answers held back', () => {
       { status: 'ready', ids: [1, 2], hasMore: false, requests: 1 },
     ],
     [
+      'an item put in front between loads ends nothing by itself; it counts at the next page',
+      { endAtCount: true },
+      async ({ source, calls, snap }) => {
+        void source.start()
+        await calls[0].answer(page([1, 2], p2, 3))
+        source.prepend({ id: 9 })
+        expect([snap().hasMore, snap().ended]).toEqual([true, false])
+        void source.loadMore()
+        await calls[1].answer(page([3], p3, 4))
+        expect(snap().ended).toBe(true)
+      },
+      { status: 'ready', ids: [9, 1, 2, 3], hasMore: false, requests: 2 },
+    ],
+    [
+      'a list ended at "count" stays ended when an item is taken out',
+      { endAtCount: true },
+      async ({ source, calls, snap }) => {
+        void source.start()
+        await calls[0].answer(page([1], p2, 2))
+        void source.loadMore()
+        await calls[1].answer(page([2], p3, 2))
+        source.remove({ id: 1 })
+        expect(snap().ended).toBe(true)
+      },
+      { status: 'ready', ids: [2], hasMore: false, requests: 2 },
+    ],
+    [
       'a first page without data keeps the loading view when the list says so',
       { noData: 'loading' },
       async ({ source, calls }) => {

@@ -55,7 +55,11 @@ export interface PagedSourceOptions<T> {
    * A further page without data ends the paging and keeps what is shown.
    */
   noData?: 'loading' | 'empty' | 'blank'
-  /** The list also ends once it holds "count" items, whatever "next" says. */
+  /**
+   * The list also ends when a page arrives and it then holds "count" items, whatever "next"
+   * says. Tested as each page is applied, not at every change: an item put in front between
+   * loads (a comment just written) ends nothing by itself, and counts at the next load.
+   */
   endAtCount?: boolean
   /** Every failed request (cancellations excepted); shows `errorText` as a toast by default. */
   onError?: (error: AppError) => void
@@ -152,6 +156,8 @@ export class PagedSource<T> {
   private moreFailed = false
   /** Further pages applied since the first page. */
   private further = 0
+  /** The last page applied left the list holding "count" items (with `endAtCount`). */
+  private countReached = false
   private first: Flight | null = null
   private more: Flight | null = null
   private disposed = false
@@ -312,6 +318,7 @@ export class PagedSource<T> {
       this.next = null
       this.count = null
       this.blank = false
+      this.countReached = false
     } else if (this.phase !== 'loaded') {
       this.phase = 'loading'
     }
@@ -373,6 +380,7 @@ export class PagedSource<T> {
     this.blank = false
     this.further = 0
     this.phase = 'loaded'
+    this.testCount()
   }
 
   private append(page: PageRecord<T>): void {
@@ -380,6 +388,12 @@ export class PagedSource<T> {
     this.items = [...this.items, ...this.unique(page.results ?? [], held)]
     this.next = page.next ?? null
     this.count = page.count ?? null
+    this.testCount()
+  }
+
+  /** Run once as each page is applied; local edits between loads leave the outcome alone. */
+  private testCount(): void {
+    this.countReached = this.options.endAtCount === true && this.count !== null && this.items.length >= this.count
   }
 
   /** Drops items whose key is in `held` or came earlier in `list`. */
@@ -406,7 +420,7 @@ export class PagedSource<T> {
     const phase = this.phase
     const loaded = phase === 'loaded'
     const next = loaded ? followable(this.next) : null
-    const counted = this.options.endAtCount === true && this.count !== null && this.items.length >= this.count
+    const counted = this.countReached
     const firstBusy = this.first !== null
     // Items written before the first page are shown as a page of their own.
     const ownOnly = !loaded && this.own.length > 0

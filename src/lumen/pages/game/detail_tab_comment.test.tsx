@@ -181,7 +181,7 @@ describe('write button', () => {
     expect(write).not.toHaveBeenCalled()
   })
 
-  it('a written comment goes first, counts as loaded and leaves "count" alone', async () => {
+  it('a written comment goes first and leaves "count" alone; it ends no paging by itself, and counts as loaded at the next load', async () => {
     ShareUtils.getInstance().setToken('tok')
     let give: (c: CommentInfo) => void = () => {}
     vi.spyOn(NavUtil, 'jumpToWriteGameCommentPage').mockImplementation((_ctx, g, cb) => {
@@ -194,9 +194,16 @@ describe('write button', () => {
     act(() => give(new CommentInfo({ id: 99, content: '新的' })))
     expect(cards().slice(0, 2)).toEqual(['99', '1'])
     expect(source.getSnapshot().count).toBe(21)
+    // 21 shown of 21, but "next" is there: more is still offered
+    expect(footer()).toBe('拉动加载')
     scrollToEnd()
-    expect(calls).toHaveLength(1)
+    expect(calls[1].request).toEqual({ kind: 'next', url: `${base}/api/comment/?page=2` })
+    // the service now counts 22; the written one is among the 22 loaded
+    await calls[1].answer(new CommentList({ count: 22, next: `${base}/api/comment/?page=3`, results: comments(21, 1) }))
+    expect(cards()).toHaveLength(22)
     expect(footer()).toBe('没有更多数据')
+    scrollToEnd()
+    expect(calls).toHaveLength(2)
   })
 
   it('a comment written before any list arrived shows at once and is not doubled by the list', async () => {
