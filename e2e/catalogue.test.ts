@@ -144,6 +144,31 @@ test('a tap on a play-style card opens its game list, asking for that play style
   expect(queries).toEqual(['?rank=0&playfun=2'])
 })
 
+test('play-style cards are plain light-grey cards, while the emulator cards keep their gradient', async ({ page }) => {
+  await openHome(page)
+  const category = home(page).getByTestId('tab-category')
+  const emuCard = shownGrid(category).getByTestId('emu-card').first().locator('..')
+  await expect(emuCard).toHaveCSS('background-image', /^linear-gradient/)
+  await menuEntry(category, '玩法').click()
+  const card = shownGrid(category).getByTestId('playfun-card').first().locator('..')
+  await expect(card).toBeVisible()
+  await expect(card).toHaveCSS('background-color', 'rgb(243, 244, 246)')
+  await expect(card).toHaveCSS('background-image', 'none')
+})
+
+test('a menu answered with an empty list keeps the loading view, and no grid asks for anything', async ({ page }) => {
+  await service.malformed('/api/leftofcategory/', JSON.stringify({ code: 200, msg: 'success', data: [] }), 1)
+  const requests = recordRequests(page)
+  await openHome(page)
+  const category = home(page).getByTestId('tab-category')
+  await expect.poll(() => settledAnswers(page, '/api/leftofcategory/')).toBe(1)
+  await drawn(page)
+  await expect(category.getByTestId('list-more')).toBeVisible()
+  await expect(category.getByTestId('left-menu')).toHaveCount(0)
+  await expect(category.locator('.cat-grid-layer')).toHaveCount(0)
+  expect((await requests.sofar()).filter((p) => /emutypes|androidtypes|classifytypes|playfuntypes/.test(p))).toEqual([])
+})
+
 test('a filter applied from the panel reaches the next rank requests, its parts in the order emu, playfun, classify, android', async ({ page }) => {
   const queries = rankQueries(page)
   await openHome(page)

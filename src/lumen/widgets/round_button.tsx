@@ -54,8 +54,9 @@ export function RoundButton(props: RoundButtonProps) {
     width,
     height,
     ...constraints,
-    background: gradient,
-    backgroundColor: bgColor,
+    // Only what is given: an empty background-color written after the shorthand would wipe its colour.
+    ...(gradient !== undefined ? { background: gradient } : {}),
+    ...(bgColor !== undefined ? { backgroundColor: bgColor } : {}),
     border,
     borderRadius: radius,
     ...(align !== undefined ? { display: 'flex', alignItems: 'center', justifyContent: align } : {}),
