@@ -68,6 +68,14 @@ describe('TabCategory', () => {
     expect(pending).toHaveLength(2)
   })
 
+  it('a menu answered with an empty list keeps the loading view and makes no grid', async () => {
+    renderPage(<TabCategory selectionMode={false} isBig />)
+    await pending[0].answer([])
+    expect(screen.getByTestId('list-more')).toBeTruthy()
+    expect(gridKinds()).toEqual([])
+    expect(pending).toHaveLength(1)
+  })
+
   it('cards read their colours and pictures safely', async () => {
     renderPage(<TabCategory selectionMode={false} isBig />)
     await loaded()

@@ -73,7 +73,9 @@ export function TabCategory({ selection, selectionMode, isBig, onSelect }: TabCa
     callback(into)
   }
 
-  if (snapshot.status === 'idle' || snapshot.status === 'loading') {
+  // A menu without entries (none sent yet, or an answer with an empty list) keeps the
+  // loading view; the grids are made only beside a menu.
+  if (snapshot.status === 'idle' || snapshot.status === 'loading' || snapshot.status === 'empty') {
     return (
       <div className="cat-tab cat-tab-state" data-testid="tab-category">
         <ListMoreWidget />
