@@ -58,6 +58,14 @@ test('reply to a comment and vote on it', async ({ page, context, baseURL }) => 
   ])
 })
 
+test('the time row draws its " · " with the spaces around it', async ({ page }) => {
+  await openDetail(page, sampleGameIds.manyComments)
+  const row = firstCard(page).locator('.kelpo-comment-time')
+  await expect(row).toBeVisible()
+  // the text as laid out: collapsed spaces would be missing here
+  expect(await row.evaluate((e) => (e as HTMLElement).innerText)).toMatch(/\S · 回复Ta$/)
+})
+
 test('a written comment shows first in the tab', async ({ page, context, baseURL }) => {
   const service = await ServiceControl.attach(context, baseURL!)
   await openDetail(page, sampleGameIds.manyComments)

@@ -169,9 +169,9 @@ export function CommentItem({ gameInfo, danData, commentInfo }: CommentItemProps
             style={{ fontSize: 'calc(var(--du) * 40)', lineHeight: 1.5, color: '#222' }}
           />
         </div>
+        {/* One line of text with the button inline, so the spaces around "·" stay drawn. */}
         <div className="kelpo-comment-time">
-          <span>{time}</span>
-          <span> · </span>
+          {`${time} · `}
           <button type="button" className="kelpo-comment-reply kelpo-hit" onClick={() => toComment(`回复${name}：`, comment)}>
             回复Ta
           </button>
