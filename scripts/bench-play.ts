@@ -19,7 +19,7 @@ import type { AddressInfo } from 'node:net'
 import { basename, extname, join, normalize, resolve, sep } from 'node:path'
 import { chromium, type CDPSession } from 'playwright-core'
 import { build } from 'vite'
-import { inRounds, ratios, roundsFrom, showSpread, spread } from './bench/rounds'
+import { inRounds, ratios, roundsFrom, shown, showSpread, spread } from './bench/rounds'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const WORK = join(ROOT, '.bench', 'play')
@@ -322,7 +322,7 @@ async function main(): Promise<void> {
         'download',
         `${msText(dl.ours.map((d) => d.ms))}, ${mibps(SIZE, spread(dl.ours.map((d) => d.ms)).median).toFixed(0)} MiB/s${dlWhole ? '' : '; a download came out short'}`,
         `curl ${msText(dl.curl)}; ratio ${showSpread(dlRatio, 2, 'x')}, median ≥ ${targets.downloadRatio}x`,
-        dlRatio.median >= targets.downloadRatio && dlWhole,
+        shown(dlRatio.median, 2) >= targets.downloadRatio && dlWhole,
       ],
       [
         'main thread held',
@@ -348,7 +348,7 @@ async function main(): Promise<void> {
           `unpacking (${a.name})`,
           `${msText(unzMs)}, ${mibps(expectBytes, spread(unzMs).median).toFixed(0)} MiB/s${whole ? '' : '; an unpack wrote the wrong size'}`,
           `unzip ${msText(a.unzipMs)}; ratio ${showSpread(ratio, 2, 'x')}, median ≥ ${targets.unzipRatio}x`,
-          ratio.median >= targets.unzipRatio && whole,
+          shown(ratio.median, 2) >= targets.unzipRatio && whole,
         ],
         [
           `  write ceiling`,

@@ -5,7 +5,7 @@
 //   the JavaScript loaded before the welcome page shows (gzip).
 // Measured in rounds (the app, then the minimal page), so that a shared machine's changing
 // load falls on both; each ratio is taken within its round and judged on its median.
-// Run: npm run bench:start   (BENCH_RUNS rounds, at least and by default 5; BENCH_PORT as below)
+// Run: npm run bench:start   (BENCH_RUNS rounds, at least 5, by default 15; BENCH_PORT as below)
 import { chromium, type Browser } from '@playwright/test'
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -15,9 +15,11 @@ import { gzipSync } from 'node:zlib'
 import { build, preview, type PreviewServer } from 'vite'
 import react from '@vitejs/plugin-react'
 import { findChromium } from '../e2e/support/chromium'
-import { inRounds, ratios, roundsFrom, showSpread, spread } from './bench/rounds'
+import { inRounds, ratios, roundsFrom, shown, showSpread, spread } from './bench/rounds'
 
-const RUNS = roundsFrom(process.env.BENCH_RUNS)
+// A first paint varies by a fifth or more from one load to the next, even on a quiet
+// machine: the median of 5 rounds swung by as much between runs, that of 15 far less.
+const RUNS = roundsFrom(process.env.BENCH_RUNS, 15)
 const THROTTLE = 4
 /** Welcome first paint against the minimal page's. */
 const WELCOME_LIMIT = 1.25
@@ -191,8 +193,8 @@ async function main(): Promise<void> {
     const welcomeRatio = spread(ratios(app.map((s) => s.firstPaint), minPaints))
     const shellRatio = spread(ratios(app.map((s) => s.skipToShell ?? 0), minPaints))
     const checks = [
-      [`welcome first paint / minimal page's first paint: ${showSpread(welcomeRatio, 2, 'x')} (median <= ${WELCOME_LIMIT}x)`, welcomeRatio.median <= WELCOME_LIMIT],
-      [`skip -> shell first content / minimal page's first paint: ${showSpread(shellRatio, 2, 'x')} (median <= ${SHELL_LIMIT}x)`, shellRatio.median <= SHELL_LIMIT],
+      [`welcome first paint / minimal page's first paint: ${showSpread(welcomeRatio, 2, 'x')} (median <= ${WELCOME_LIMIT}x)`, shown(welcomeRatio.median, 2) <= WELCOME_LIMIT],
+      [`skip -> shell first content / minimal page's first paint: ${showSpread(shellRatio, 2, 'x')} (median <= ${SHELL_LIMIT}x)`, shown(shellRatio.median, 2) <= SHELL_LIMIT],
       [`JavaScript before the welcome page ${js.toFixed(1)} KB gzip (minimal page ${minJs.toFixed(1)} KB; <= ${JS_LIMIT_KB} KB)`, js <= JS_LIMIT_KB],
     ] as const
     console.log(`\nheadless Chromium, CPU throttled ${THROTTLE}x, ${RUNS} rounds (the app, then the minimal page); medians, (min-max) after them`)

@@ -37,5 +37,11 @@ describe('roundsFrom', () => {
     ['12', 12],
   ])('%j gives %i', (text, n) => expect(roundsFrom(text)).toBe(n))
 
+  it('takes the bench\'s own default when unset, never below 5', () => {
+    expect(roundsFrom(undefined, 15)).toBe(15)
+    expect(roundsFrom('7', 15)).toBe(7)
+    expect(roundsFrom(undefined, 2)).toBe(5)
+  })
+
   it.each(['3', '0', '5.5', 'many'])('refuses %j', (text) => expect(() => roundsFrom(text)).toThrow(/at least 5/))
 })

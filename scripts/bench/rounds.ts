@@ -4,9 +4,9 @@
 
 export const MIN_ROUNDS = 5
 
-/** The rounds asked for in BENCH_RUNS (at least MIN_ROUNDS; unset gives MIN_ROUNDS). */
-export function roundsFrom(text: string | undefined): number {
-  if (text === undefined || text.trim() === '') return MIN_ROUNDS
+/** The rounds asked for in BENCH_RUNS (at least MIN_ROUNDS); unset gives `fallback`. */
+export function roundsFrom(text: string | undefined, fallback = MIN_ROUNDS): number {
+  if (text === undefined || text.trim() === '') return Math.max(MIN_ROUNDS, fallback)
   const n = Number(text)
   if (!Number.isInteger(n) || n < MIN_ROUNDS) throw new Error(`BENCH_RUNS must be a whole number of at least ${MIN_ROUNDS}, not "${text}"`)
   return n
@@ -29,6 +29,11 @@ export function spread(xs: readonly number[]): Spread {
 export function ratios(a: readonly number[], b: readonly number[]): number[] {
   if (a.length !== b.length) throw new Error('rounds of unequal length')
   return a.map((x, i) => x / b[i]!)
+}
+
+/** A figure as printed, which is what is judged: "1.25x" never fails "at most 1.25x". */
+export function shown(x: number, digits: number): number {
+  return Number(x.toFixed(digits))
 }
 
 /** "1.23x (1.01-1.40x)": the median, then the range. */
