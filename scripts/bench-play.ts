@@ -1,18 +1,25 @@
 // Measures local play in headless Chromium against a local file server:
 // (a) a 256 MB download through DownloadProvider into the device folders, beside curl;
 // (b) listing and unpacking two zips beside unzip: a 231 MB one of about a thousand mostly
-//     stored entries, and about 200 MB of game-like data that deflates to about 40 %.
+//     stored entries, and about 200 MB of game-like data that deflates to about 40 %;
+//     beside them the write ceiling: the same files written into the device folders by the
+//     unpacking workers' write path, with nothing read or inflated.
+// Each figure is measured in rounds (ours, then the reference), so that a shared machine's
+// changing load falls on both; it is judged on the median of its rounds.
 // The JS heap of the page and of every worker is sampled throughout.
-//   npm run bench:play   (CHROMIUM_PATH overrides /usr/bin/chromium; BENCH_PORT fixes the file server's port)
+//   npm run bench:play   (BENCH_RUNS rounds, at least and by default 5; CHROMIUM_PATH overrides
+//   /usr/bin/chromium; BENCH_PORT fixes the file server's port)
 import { execFile, execFileSync } from 'node:child_process'
 import { promisify } from 'node:util'
 import { randomBytes } from 'node:crypto'
 import { createReadStream, existsSync, mkdirSync, rmSync, statSync, writeFileSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
 import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { basename, extname, join, normalize, resolve, sep } from 'node:path'
 import { chromium, type CDPSession } from 'playwright-core'
 import { build } from 'vite'
+import { inRounds, ratios, roundsFrom, shown, showSpread, spread } from './bench/rounds'
 
 const ROOT = resolve(import.meta.dirname, '..')
 const WORK = join(ROOT, '.bench', 'play')
@@ -23,9 +30,6 @@ const SIZE = 256 * MB
 
 const targets = { downloadRatio: 0.6, heapMb: 64, unzipRatio: 0.7, listMs: 30, blockMs: 50 }
 
-function seconds(ms: number): string {
-  return `${(ms / 1000).toFixed(2)} s`
-}
 function mibps(bytes: number, ms: number): number {
   return bytes / MB / (ms / 1000)
 }
@@ -197,9 +201,19 @@ async function sampleHeaps(cdp: CDPSession): Promise<HeapSampler> {
   }
 }
 
-type Row = [string, string, string, boolean]
+/** A figure: judged (true / false) or shown beside one (null). */
+type Row = [string, string, string, boolean | null]
+
+type Bench = NonNullable<Window['bench']>
+type Result<K extends keyof Bench> = Awaited<ReturnType<Bench[K]>>
+
+function load(): string {
+  return `load average ${loadavg()[0]!.toFixed(1)} on ${cpus().length} cores`
+}
 
 async function main(): Promise<void> {
+  const rounds = roundsFrom(process.env.BENCH_RUNS)
+  const started = performance.now()
   console.log('preparing files and the bench page…')
   const { zip } = prepareFiles()
   const gameZip = prepareGameZip()
@@ -212,20 +226,11 @@ async function main(): Promise<void> {
   })
   const server = await serve()
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
-
-  console.log('curl and unzip…')
   const curlOut = join(WORK, 'curl.bin')
-  const curlMs = await timed('curl', ['-s', '-f', '-o', curlOut, `${origin}/files/big.bin`])
-  rmSync(curlOut, { force: true })
   const unzipDir = join(WORK, 'unzip-out')
-  const unzipTimes: number[] = []
-  for (const z of [zip, gameZip]) {
-    rmSync(unzipDir, { recursive: true, force: true })
-    unzipTimes.push(await timed('unzip', ['-o', '-q', z, '-d', unzipDir]))
-    rmSync(unzipDir, { recursive: true, force: true })
-  }
 
-  console.log('browser…')
+  console.log(`browser (${load()})…`)
+  const loadAtStart = load()
   const profile = join(WORK, 'profile')
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
@@ -242,53 +247,135 @@ async function main(): Promise<void> {
     await page.waitForFunction(() => window.bench !== undefined)
     const cdp = await context.newCDPSession(page)
     const heaps = await sampleHeaps(cdp)
+    const progress = (what: string) => (i: number) => console.log(`${what}: round ${i + 1} of ${rounds}`)
 
-    // (a) download
-    heaps.phase('download')
-    const dl = await page.evaluate((url) => window.bench!.download(url), `${origin}/files/big.bin`)
+    // (a) download: ours, then curl, in each round
+    const dl = await inRounds(
+      rounds,
+      {
+        ours: async () => {
+          heaps.phase('download')
+          const r = await page.evaluate((url) => window.bench!.download(url), `${origin}/files/big.bin`)
+          heaps.phase('idle')
+          return r
+        },
+        curl: async () => {
+          const ms = await timed('curl', ['-s', '-f', '-o', curlOut, `${origin}/files/big.bin`])
+          rmSync(curlOut, { force: true })
+          return ms
+        },
+      },
+      progress('download'),
+    )
 
-    // (b) list and unpack each zip once it is in the device folders
-    const archives: { name: string; path: string; unzipMs: number; list: Awaited<ReturnType<NonNullable<Window['bench']>['list']>>; unz: Awaited<ReturnType<NonNullable<Window['bench']>['unzip']>> }[] = []
-    for (const [i, [name, path]] of ([['mostly stored', zip], ['compressible', gameZip]] as const).entries()) {
-      console.log(`zip (${name})…`)
+    // (b) per zip: list and unpack, then unzip, then the same bytes written with no unzipping
+    const archives: {
+      name: string
+      path: string
+      list: Result<'list'>[]
+      unz: Result<'unzip'>[]
+      unzipMs: number[]
+      ceiling: Result<'ceiling'>[]
+    }[] = []
+    for (const [name, path] of [
+      ['mostly stored', zip],
+      ['compressible', gameZip],
+    ] as const) {
       heaps.phase('idle')
       await page.evaluate((url) => window.bench!.fetchZip(url), `${origin}/files/${basename(path)}`)
-      const list = await page.evaluate(() => window.bench!.list())
-      heaps.phase(`unpack ${name}`)
-      const unz = await page.evaluate(() => window.bench!.unzip())
-      heaps.phase('idle')
-      await page.evaluate(() => window.bench!.cleanUp())
-      archives.push({ name, path, unzipMs: unzipTimes[i]!, list, unz })
+      const r = await inRounds(
+        rounds,
+        {
+          ours: async () => {
+            const list = await page.evaluate(() => window.bench!.list())
+            heaps.phase(`unpack ${name}`)
+            const unz = await page.evaluate(() => window.bench!.unzip())
+            heaps.phase('idle')
+            await page.evaluate(() => window.bench!.removeOut())
+            return { list, unz }
+          },
+          unzip: async () => {
+            rmSync(unzipDir, { recursive: true, force: true })
+            const ms = await timed('unzip', ['-o', '-q', path, '-d', unzipDir])
+            rmSync(unzipDir, { recursive: true, force: true })
+            return ms
+          },
+          ceiling: async () => {
+            const c = await page.evaluate(() => window.bench!.ceiling())
+            await page.evaluate(() => window.bench!.removeOut())
+            return c
+          },
+        },
+        progress(`zip (${name})`),
+      )
+      archives.push({ name, path, list: r.ours.map((o) => o.list), unz: r.ours.map((o) => o.unz), unzipMs: r.unzip, ceiling: r.ceiling })
     }
+    await page.evaluate(() => window.bench!.cleanUp())
     await heaps.stop()
 
-    const dlRatio = mibps(dl.bytes, dl.ms) / mibps(SIZE, curlMs)
+    const msText = (xs: number[]): string => showSpread(spread(xs.map((x) => x / 1000)), 2, ' s')
+    const dlRatio = spread(ratios(dl.curl, dl.ours.map((d) => d.ms)))
+    const dlTask = spread(dl.ours.map((d) => d.longestTask))
+    const dlWhole = dl.ours.every((d) => d.bytes === SIZE && d.status === 3)
     const rows: Row[] = [
-      ['download', `${seconds(dl.ms)}, ${mibps(dl.bytes, dl.ms).toFixed(0)} MiB/s`, `curl ${seconds(curlMs)}, ${mibps(SIZE, curlMs).toFixed(0)} MiB/s; ratio ${dlRatio.toFixed(2)}x (≥ ${targets.downloadRatio})`, dlRatio >= targets.downloadRatio && dl.bytes === SIZE && dl.status === 3],
-      ['main thread held', `${dl.longestTask.toFixed(0)} ms longest task in the download (ticks: ${dl.longestGap.toFixed(0)} ms)`, `≤ ${targets.blockMs} ms`, dl.longestTask <= targets.blockMs],
+      [
+        'download',
+        `${msText(dl.ours.map((d) => d.ms))}, ${mibps(SIZE, spread(dl.ours.map((d) => d.ms)).median).toFixed(0)} MiB/s${dlWhole ? '' : '; a download came out short'}`,
+        `curl ${msText(dl.curl)}; ratio ${showSpread(dlRatio, 2, 'x')}, median ≥ ${targets.downloadRatio}x`,
+        shown(dlRatio.median, 2) >= targets.downloadRatio && dlWhole,
+      ],
+      [
+        'main thread held',
+        `${showSpread(dlTask, 0, ' ms')} longest task in the download (ticks: up to ${Math.max(...dl.ours.map((d) => d.longestGap)).toFixed(0)} ms)`,
+        `median ≤ ${targets.blockMs} ms`,
+        dlTask.median <= targets.blockMs,
+      ],
     ]
     for (const a of archives) {
       const expectBytes = Number(/(\d+)\s+\d+ files?\s*$/.exec(execFileSync('unzip', ['-l', a.path]).toString().trim())?.[1] ?? 0)
-      const ratio = a.unzipMs / a.unz.ms
       const size = statSync(a.path).size
-      console.log(`\n${a.name} zip: ${(size / MB).toFixed(0)} MB, ${a.list.entries} entries, ${(expectBytes / MB).toFixed(0)} MB unpacked (${((100 * size) / expectBytes).toFixed(0)} % packed)`)
+      const unzMs = a.unz.map((u) => u.ms)
+      const ceilMs = a.ceiling.map((c) => c.ms)
+      const ratio = spread(ratios(a.unzipMs, unzMs))
+      const list = spread(a.list.map((l) => l.ms))
+      const held = spread(a.unz.map((u, i) => Math.max(u.longestTask, a.list[i]!.longestTask)))
+      const whole = a.unz.every((u) => u.bytes === expectBytes)
+      const ceilingWhole = a.ceiling.every((c) => c.bytes === expectBytes)
+      console.log(`\n${a.name} zip: ${(size / MB).toFixed(0)} MB, ${a.list[0]!.entries} entries, ${(expectBytes / MB).toFixed(0)} MB unpacked (${((100 * size) / expectBytes).toFixed(0)} % packed)`)
       rows.push(
-        [`listing (${a.name})`, `${a.list.ms.toFixed(1)} ms, ${a.list.entries} entries`, `< ${targets.listMs} ms`, a.list.ms < targets.listMs],
-        [`unpacking (${a.name})`, `${seconds(a.unz.ms)}, ${mibps(a.unz.bytes, a.unz.ms).toFixed(0)} MiB/s`, `unzip ${seconds(a.unzipMs)}; ratio ${ratio.toFixed(2)}x (≥ ${targets.unzipRatio})`, ratio >= targets.unzipRatio && a.unz.bytes === expectBytes],
-        [`main thread held`, `${Math.max(a.list.longestTask, a.unz.longestTask).toFixed(0)} ms longest task in listing and unpacking (ticks: ${a.unz.longestGap.toFixed(0)} ms)`, `≤ ${targets.blockMs} ms`, Math.max(a.list.longestTask, a.unz.longestTask) <= targets.blockMs],
+        [`listing (${a.name})`, `${showSpread(list, 1, ' ms')}, ${a.list[0]!.entries} entries`, `median < ${targets.listMs} ms`, list.median < targets.listMs],
+        [
+          `unpacking (${a.name})`,
+          `${msText(unzMs)}, ${mibps(expectBytes, spread(unzMs).median).toFixed(0)} MiB/s${whole ? '' : '; an unpack wrote the wrong size'}`,
+          `unzip ${msText(a.unzipMs)}; ratio ${showSpread(ratio, 2, 'x')}, median ≥ ${targets.unzipRatio}x`,
+          shown(ratio.median, 2) >= targets.unzipRatio && whole,
+        ],
+        [
+          `  write ceiling`,
+          `${msText(ceilMs)}, ${mibps(expectBytes, spread(ceilMs).median).toFixed(0)} MiB/s${ceilingWhole ? '' : '; wrote the wrong size'}`,
+          `same files written by ${a.ceiling[0]!.workers} workers, no unzipping: ${showSpread(spread(ratios(a.unzipMs, ceilMs)), 2, 'x')} unzip; unpacking at ${showSpread(spread(ratios(ceilMs, unzMs)), 2, 'x')} of its speed`,
+          null,
+        ],
+        [
+          `main thread held`,
+          `${showSpread(held, 0, ' ms')} longest task in listing and unpacking (ticks: up to ${Math.max(...a.unz.map((u) => u.longestGap)).toFixed(0)} ms)`,
+          `median ≤ ${targets.blockMs} ms`,
+          held.median <= targets.blockMs,
+        ],
       )
     }
     for (const [phase, p] of heaps.peaks) {
       if (phase === 'idle') continue
       rows.push(
-        [`peak heap, page`, `${(p.page / MB).toFixed(1)} MB during ${phase}`, `< ${targets.heapMb} MB`, p.page < targets.heapMb * MB],
-        [`peak heap, worker`, `${(p.worker / MB).toFixed(1)} MB during ${phase}`, `< ${targets.heapMb} MB`, p.worker < targets.heapMb * MB],
+        [`peak heap, page`, `${(p.page / MB).toFixed(1)} MB during ${phase}, highest of all rounds`, `< ${targets.heapMb} MB`, p.page < targets.heapMb * MB],
+        [`peak heap, worker`, `${(p.worker / MB).toFixed(1)} MB during ${phase}, highest of all rounds`, `< ${targets.heapMb} MB`, p.worker < targets.heapMb * MB],
       )
     }
-    console.log('')
-    for (const [what, got, target, ok] of rows) console.log(`${ok ? 'ok  ' : 'FAIL'} ${what.padEnd(28)} ${got.padEnd(56)} ${target}`)
-    const pass = rows.every((r) => r[3])
-    console.log(pass ? '\nPASS' : '\nFAIL')
+    console.log(`\n${rounds} rounds, each ours then the reference; a time or ratio is the median of the rounds, (min-max) after it; ratios are speed against the reference (above 1 is faster)`)
+    for (const [what, got, target, ok] of rows) console.log(`${ok === null ? '    ' : ok ? 'ok  ' : 'FAIL'} ${what.padEnd(28)} ${got.padEnd(68)} ${target}`)
+    const pass = rows.every((r) => r[3] !== false)
+    console.log(`\n${loadAtStart} at the start, ${load()} at the end; ${((performance.now() - started) / 1000).toFixed(0)} s in all`)
+    console.log(pass ? 'PASS' : 'FAIL')
     process.exitCode = pass ? 0 : 1
   } finally {
     await context.close()

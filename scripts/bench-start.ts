@@ -3,17 +3,23 @@
 //   navigation start -> first paint of the welcome page, and -> first content of the shell
 //   (skip tapped as soon as it shows), beside the minimal page's first paint;
 //   the JavaScript loaded before the welcome page shows (gzip).
-// Run: npm run bench:start
+// Measured in rounds (the app, then the minimal page), so that a shared machine's changing
+// load falls on both; each ratio is taken within its round and judged on its median.
+// Run: npm run bench:start   (BENCH_RUNS rounds, at least 5, by default 15; BENCH_PORT as below)
 import { chromium, type Browser } from '@playwright/test'
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
 import { join, resolve } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { build, preview, type PreviewServer } from 'vite'
 import react from '@vitejs/plugin-react'
 import { findChromium } from '../e2e/support/chromium'
+import { inRounds, ratios, roundsFrom, shown, showSpread, spread } from './bench/rounds'
 
-const RUNS = Number(process.env.BENCH_RUNS ?? 5)
+// A first paint varies by a fifth or more from one load to the next, even on a quiet
+// machine: the median of 5 rounds swung by as much between runs, that of 15 far less.
+const RUNS = roundsFrom(process.env.BENCH_RUNS, 15)
 const THROTTLE = 4
 /** Welcome first paint against the minimal page's. */
 const WELCOME_LIMIT = 1.25
@@ -25,12 +31,6 @@ const WORK = join(ROOT, 'node_modules', '.cache', 'bench-start')
 const APP_DIST = join(WORK, 'app')
 const MIN_SRC = join(WORK, 'minimal-src')
 const MIN_DIST = join(WORK, 'minimal')
-
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = Math.floor(s.length / 2)
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
 
 async function buildApp(): Promise<void> {
   const r = spawnSync('npx', ['vite', 'build', '--outDir', APP_DIST, '--emptyOutDir', '--logLevel', 'warn'], {
@@ -65,12 +65,15 @@ async function buildMinimal(): Promise<void> {
   })
 }
 
-async function serve(outDir: string, withConfig: boolean): Promise<PreviewServer> {
+/** BENCH_PORT fixes the app's port (the minimal page takes the next one); else any free ones. */
+const BASE_PORT = Number(process.env.BENCH_PORT ?? 0)
+
+async function serve(outDir: string, withConfig: boolean, offset: number): Promise<PreviewServer> {
   return preview({
     root: ROOT,
     configFile: withConfig ? join(ROOT, 'vite.config.ts') : false,
     logLevel: 'warn',
-    preview: { host: '127.0.0.1', port: 0, strictPort: false },
+    preview: { host: '127.0.0.1', port: BASE_PORT ? BASE_PORT + offset : 0, strictPort: BASE_PORT !== 0 },
     build: { outDir },
   })
 }
@@ -155,47 +158,53 @@ function gzipKb(dist: string, paths: string[]): number {
   return total / 1024
 }
 
+function load(): string {
+  return `load average ${loadavg()[0]!.toFixed(1)} on ${cpus().length} cores`
+}
+
 async function main(): Promise<void> {
+  const started = performance.now()
   console.log('building the app and the minimal page ...')
   await buildApp()
   await buildMinimal()
-  const appServer = await serve(APP_DIST, true)
-  const minServer = await serve(MIN_DIST, false)
+  const appServer = await serve(APP_DIST, true, 0)
+  const minServer = await serve(MIN_DIST, false, 1)
+  const loadAtStart = load()
   const browser = await chromium.launch({
     executablePath: findChromium() ?? undefined,
     args: ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--disable-gpu'],
   })
   try {
-    const minimal: Sample[] = []
-    const app: Sample[] = []
-    // one warm-up each, then alternate so that both see the same machine load
-    await measure(browser, urlOf(minServer), 'minimal')
+    // one warm-up each, then rounds of the app and the minimal page
     await measure(browser, urlOf(appServer), 'app')
-    for (let i = 0; i < RUNS; i++) {
-      minimal.push(await measure(browser, urlOf(minServer), 'minimal'))
-      app.push(await measure(browser, urlOf(appServer), 'app'))
-    }
-    const minPaint = median(minimal.map((s) => s.firstPaint))
-    const welcome = median(app.map((s) => s.firstPaint))
-    const shell = median(app.map((s) => s.shell ?? 0))
-    const skipToShell = median(app.map((s) => s.skipToShell ?? 0))
+    await measure(browser, urlOf(minServer), 'minimal')
+    const { app, minimal } = await inRounds(RUNS, {
+      app: () => measure(browser, urlOf(appServer), 'app'),
+      minimal: () => measure(browser, urlOf(minServer), 'minimal'),
+    })
+    const minPaints = minimal.map((s) => s.firstPaint)
+    const welcome = spread(app.map((s) => s.firstPaint))
+    const shell = spread(app.map((s) => s.shell ?? 0))
+    const skipToShell = spread(app.map((s) => s.skipToShell ?? 0))
+    const minPaint = spread(minPaints)
     const js = gzipKb(APP_DIST, app[0].scripts)
     const minJs = gzipKb(MIN_DIST, minimal[0].scripts)
 
-    const welcomeRatio = welcome / minPaint
-    const shellRatio = skipToShell / minPaint
+    const welcomeRatio = spread(ratios(app.map((s) => s.firstPaint), minPaints))
+    const shellRatio = spread(ratios(app.map((s) => s.skipToShell ?? 0), minPaints))
     const checks = [
-      [`welcome first paint ${welcome.toFixed(0)} ms vs minimal ${minPaint.toFixed(0)} ms: ${welcomeRatio.toFixed(2)}x (<= ${WELCOME_LIMIT}x)`, welcomeRatio <= WELCOME_LIMIT],
-      [`skip -> shell first content ${skipToShell.toFixed(0)} ms vs minimal first paint: ${shellRatio.toFixed(2)}x (<= ${SHELL_LIMIT}x)`, shellRatio <= SHELL_LIMIT],
+      [`welcome first paint / minimal page's first paint: ${showSpread(welcomeRatio, 2, 'x')} (median <= ${WELCOME_LIMIT}x)`, shown(welcomeRatio.median, 2) <= WELCOME_LIMIT],
+      [`skip -> shell first content / minimal page's first paint: ${showSpread(shellRatio, 2, 'x')} (median <= ${SHELL_LIMIT}x)`, shown(shellRatio.median, 2) <= SHELL_LIMIT],
       [`JavaScript before the welcome page ${js.toFixed(1)} KB gzip (minimal page ${minJs.toFixed(1)} KB; <= ${JS_LIMIT_KB} KB)`, js <= JS_LIMIT_KB],
     ] as const
-    console.log(`\nheadless Chromium, CPU throttled ${THROTTLE}x, median of ${RUNS} runs`)
-    console.log(`  navigation -> welcome first paint   ${welcome.toFixed(0)} ms`)
-    console.log(`  navigation -> shell first content   ${shell.toFixed(0)} ms (skip tapped when shown)`)
-    console.log(`  skip tap   -> shell first content   ${skipToShell.toFixed(0)} ms`)
-    console.log(`  minimal page first paint            ${minPaint.toFixed(0)} ms`)
+    console.log(`\nheadless Chromium, CPU throttled ${THROTTLE}x, ${RUNS} rounds (the app, then the minimal page); medians, (min-max) after them`)
+    console.log(`  navigation -> welcome first paint   ${showSpread(welcome, 0, ' ms')}`)
+    console.log(`  navigation -> shell first content   ${showSpread(shell, 0, ' ms')} (skip tapped when shown)`)
+    console.log(`  skip tap   -> shell first content   ${showSpread(skipToShell, 0, ' ms')}`)
+    console.log(`  minimal page first paint            ${showSpread(minPaint, 0, ' ms')}`)
     console.log(`  scripts before the welcome page     ${[...new Set(app[0].scripts)].join(', ')}`)
     for (const [text, ok] of checks) console.log(`  ${ok ? 'PASS' : 'FAIL'}  ${text}`)
+    console.log(`  ${loadAtStart} at the start, ${load()} at the end; ${((performance.now() - started) / 1000).toFixed(0)} s in all`)
     const pass = checks.every(([, ok]) => ok)
     console.log(pass ? '\nbench:start PASS' : '\nbench:start FAIL')
     process.exitCode = pass ? 0 : 1

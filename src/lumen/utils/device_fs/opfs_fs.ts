@@ -25,6 +25,11 @@ interface Pending {
   reject: (e: Error) => void
 }
 
+/** How many workers an unpack runs in. */
+export function unpackWorkers(): number {
+  return Math.min(8, navigator.hardwareConcurrency || 4)
+}
+
 /** Talks to the writer worker; one per page. */
 class WorkerWriter {
   private worker: Worker
@@ -302,7 +307,7 @@ export class OpfsFs implements DeviceFs {
       archive,
       root: splitPath(destination),
       jobs: plan.jobs,
-      workers: Math.min(8, navigator.hardwareConcurrency || 4),
+      workers: unpackWorkers(),
       createWorker: () => new Worker(new URL('./unzip_worker.ts', import.meta.url), { type: 'module' }) as unknown as WorkerLike,
       signal,
       onBytes,

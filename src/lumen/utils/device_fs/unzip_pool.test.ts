@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildZip, gameLikeBytes, type RawEntry } from '../../../test/zip_builder'
 import { readCentralDirectory, ZipEntryCorruptError } from '../zip_format'
 import { planUnpack } from '../zip_plan'
-import type { SyncWriter } from './unzip_job'
+import { type JobRunner, type SyncWriter, writeOnlyJob } from './unzip_job'
 import { runUnzipPool, UnzipStalledError, type WorkerLike } from './unzip_pool'
 import type { UnzipReply, UnzipRequest } from './unzip_protocol'
 import { serveUnzipWorker, type WorkerFs } from './unzip_worker_main'
@@ -69,8 +69,8 @@ class FakeWorker implements WorkerLike {
   }
   private stop: () => void
 
-  constructor(fs: WorkerFs) {
-    this.stop = serveUnzipWorker(this.inner, fs)
+  constructor(fs: WorkerFs, run?: JobRunner) {
+    this.stop = serveUnzipWorker(this.inner, fs, run)
     workers.push(this)
   }
 
@@ -186,5 +186,16 @@ describe('runUnzipPool', () => {
     disk.syncAccess = false
     expect(await run()).toBe('noSync')
     expect(disk.opens).toEqual([])
+  })
+
+  it('writes every planned file at its size without reading the archive, where the jobs only write', async () => {
+    const { plan, disk, run, bytes } = await setUp()
+    // An empty archive: any read would fail the unpack.
+    expect(await run({ archive: new Blob([]), createWorker: () => new FakeWorker(disk.fs(), writeOnlyJob) })).toBe('done')
+    for (const e of entries) {
+      const want = typeof e.data === 'string' ? e.data.length : e.data!.length
+      expect(disk.files.get(`external/9/${e.name as string}`)?.length, e.name as string).toBe(want)
+    }
+    expect(bytes()).toBe(plan.totalBytes)
   })
 })

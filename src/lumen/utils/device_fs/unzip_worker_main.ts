@@ -1,6 +1,6 @@
 // The body of an unpacking worker, with the file system passed in (see unzip_worker.ts).
 import { ZipEntryCorruptError, ZipFormatError, ZipRefusedError } from '../zip_format'
-import { runJob, type SyncWriter } from './unzip_job'
+import { type JobRunner, runJob, type SyncWriter } from './unzip_job'
 import type { UnzipErrorKind, UnzipReply, UnzipRequest } from './unzip_protocol'
 
 export interface WorkerScope {
@@ -25,8 +25,8 @@ function kindOf(e: unknown): UnzipErrorKind {
   return 'other'
 }
 
-/** Serves the unpacking protocol on `scope`; answers a function that stops its timer (tests). */
-export function serveUnzipWorker(scope: WorkerScope, fs: WorkerFs): () => void {
+/** Serves the unpacking protocol on `scope`, running each job with `run`; answers a function that stops its timer (tests). */
+export function serveUnzipWorker(scope: WorkerScope, fs: WorkerFs, run: JobRunner = runJob): () => void {
   let archive: Blob | null = null
   let root: string[] = []
   let opensInFlight = 4
@@ -84,7 +84,7 @@ export function serveUnzipWorker(scope: WorkerScope, fs: WorkerFs): () => void {
     startBeat()
     let pending = 0
     let last = performance.now()
-    void runJob(
+    void run(
       {
         archive: archive!,
         open,
