@@ -8,7 +8,7 @@ import { PagedSource, servicePages, usePaged } from '../../provider/paged_source
 import { UserInfo } from '../../models/my_data'
 import { GameInfoPageResult } from '../../models/result_data'
 import { NavUtil } from '../../routers/nav_util'
-import { freshProviders, game, listScreenSetup, renderPage } from '../game/game_test_fixture'
+import { freshProviders, game, listScreenSetup, nestedControls, renderPage } from '../game/game_test_fixture'
 import { reviewLabel } from '../game/uploaded_game_row'
 import { confirmText, reviewActions } from './admin_game_item'
 import { AdminPage, ReviewRows } from './admin_page'
@@ -118,6 +118,8 @@ describe('AdminGameItem', () => {
     expect(reviewActions(status).map((a) => a.text)).toEqual(buttons)
     await rows(status, [reviewed(1, 1), reviewed(2, -1), reviewed(3, undefined)])
     for (const id of [1, 2, 3]) expect(buttonsOf(id)).toEqual(buttons)
+    // each a control of its own, none inside the row's opening one
+    expect(nestedControls()).toEqual([])
   })
 
   it.each([
