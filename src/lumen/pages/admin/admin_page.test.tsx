@@ -123,9 +123,9 @@ describe('AdminGameItem', () => {
   })
 
   it.each([
-    [0, '待审核', 'rgba(30, 136, 229, 1)'],
+    [0, '待审核', 'rgba(25, 118, 210, 1)'],
     [1, '审核通过', 'rgba(247, 148, 29, 1)'],
-    [-1, '审核未通过', 'rgba(229, 57, 53, 1)'],
+    [-1, '审核未通过', 'rgba(211, 47, 47, 1)'],
     [2, '', ''],
     [undefined, '', ''],
   ])('"shenhe" %s is labelled %j', async (shenhe, text, color) => {

@@ -51,7 +51,7 @@ describe('MyUploadPage', () => {
     )
     const kind = (id: number) => [...rowOf(id).querySelectorAll('.kelpo-uploaded-game-kind span')].map((s) => s.textContent)
     expect(kind(1)).toEqual(['格斗', '|', '单人', '|', '审核未通过'])
-    expect(within(rowOf(1)).getByTestId('review-label').style.color).toBe('rgba(229, 57, 53, 1)')
+    expect(within(rowOf(1)).getByTestId('review-label').style.color).toBe('rgba(211, 47, 47, 1)')
     expect(kind(2)).toEqual(['', '|', '', '|', ''])
     expect(within(rowOf(1)).getByTestId('rate-box').textContent).toBe('3.512人')
     expect(within(rowOf(2)).getByTestId('rate-box').textContent).toBe('0.00人')

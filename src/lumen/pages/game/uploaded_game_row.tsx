@@ -13,8 +13,9 @@ import { gameTags, insideRow, mediaUrl } from './game_item'
 import './uploaded_game_row.css'
 
 const ORANGE = 0xfff7941d
-const BLUE = 0xff1e88e5
-const RED = 0xffe53935
+// Shades of blue and red that read as text on white (4.5:1).
+const BLUE = 0xff1976d2
+const RED = 0xffd32f2f
 
 /** A review state as a row shows it; no colour with the empty text. */
 export interface ReviewLabel {
