@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { sampleGameIds, ServiceControl } from './support/service'
 import { seedStore, STORE_PREFIX } from './support/store'
-import { noUpdateOffer, rankList, showRankTab } from './support/journeys'
+import { homeWithGames, noUpdateOffer, rankList, showRankTab } from './support/journeys'
 
 // Consent given, so the welcome page moves on; the update offer of the start-up is closed.
 async function openHome(page: Page, service?: ServiceControl): Promise<void> {
@@ -167,4 +167,34 @@ test('the end of the home list stays clear of the centre button', async ({ page 
       { intervals: [300] },
     )
     .toBeLessThanOrEqual(fab.y)
+})
+
+test('on a row one key press does one thing: Enter on 下载 downloads without opening the game, Enter on the row opens it', async ({ page, context, baseURL }) => {
+  await seedStore(context, { _SHARE_PRIVACY_AGGREE1: 'true' })
+  const service = await ServiceControl.attach(context, baseURL!)
+  const [first, second] = [sampleGameIds.plainFile, sampleGameIds.manyComments]
+  const row = await homeWithGames(page, service, [first, second])
+  const routes = () => page.evaluate(() => window.__kelpoTest!.app!.routeNames())
+  const shell = await routes()
+  const opener = (id: number) => row(id).getByRole('button').first()
+  await expect(opener(first)).not.toHaveAccessibleName('下载')
+
+  // from the first row's own control, Tab reaches its 下载
+  await opener(first).focus()
+  await page.keyboard.press('Tab')
+  const download = row(first).getByRole('button', { name: '下载' })
+  await expect(download).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(row(first).getByRole('button', { name: '启动' })).toBeVisible({ timeout: 20_000 })
+  expect((await service.log({ path: '/api/mark/' })).map((e) => e.body)).toEqual([expect.objectContaining({ action: 0 })])
+  expect(await routes()).toEqual(shell)
+  await expect(page.getByTestId('game-detail-page')).toHaveCount(0)
+
+  // the next Tab lands on the second row's control, and Enter there opens that game
+  await page.keyboard.press('Tab')
+  await expect(opener(second)).toBeFocused()
+  await page.keyboard.press('Enter')
+  await expect(page.getByTestId('game-detail-page')).toBeVisible()
+  expect((await routes()).slice(shell.length)).toEqual(['/gameDetailPage'])
+  expect(await service.log({ path: '/api/mark/' })).toHaveLength(1)
 })

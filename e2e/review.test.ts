@@ -11,7 +11,7 @@ const adminPage = (page: Page) => page.getByTestId('admin-page')
 const panel = (page: Page, title: string) => adminPage(page).getByRole('tabpanel', { name: title })
 const rowNamed = (scope: Locator, name: string) => scope.getByTestId('uploaded-game').filter({ has: scope.page().getByText(name, { exact: true }) })
 const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), STORE_PREFIX + key)
-const RED = 'rgb(229, 57, 53)'
+const RED = 'rgb(211, 47, 47)'
 const ORANGE = 'rgb(247, 148, 29)'
 
 /** Taps a review button of a row and confirms it. */

@@ -8,7 +8,7 @@ import { PagedSource, servicePages, usePaged } from '../../provider/paged_source
 import { UserInfo } from '../../models/my_data'
 import { GameInfoPageResult } from '../../models/result_data'
 import { NavUtil } from '../../routers/nav_util'
-import { freshProviders, game, listScreenSetup, renderPage } from '../game/game_test_fixture'
+import { freshProviders, game, listScreenSetup, nestedControls, renderPage } from '../game/game_test_fixture'
 import { reviewLabel } from '../game/uploaded_game_row'
 import { confirmText, reviewActions } from './admin_game_item'
 import { AdminPage, ReviewRows } from './admin_page'
@@ -118,12 +118,14 @@ describe('AdminGameItem', () => {
     expect(reviewActions(status).map((a) => a.text)).toEqual(buttons)
     await rows(status, [reviewed(1, 1), reviewed(2, -1), reviewed(3, undefined)])
     for (const id of [1, 2, 3]) expect(buttonsOf(id)).toEqual(buttons)
+    // each a control of its own, none inside the row's opening one
+    expect(nestedControls()).toEqual([])
   })
 
   it.each([
-    [0, '待审核', 'rgba(30, 136, 229, 1)'],
+    [0, '待审核', 'rgba(25, 118, 210, 1)'],
     [1, '审核通过', 'rgba(247, 148, 29, 1)'],
-    [-1, '审核未通过', 'rgba(229, 57, 53, 1)'],
+    [-1, '审核未通过', 'rgba(211, 47, 47, 1)'],
     [2, '', ''],
     [undefined, '', ''],
   ])('"shenhe" %s is labelled %j', async (shenhe, text, color) => {

@@ -15,6 +15,7 @@ export function TabDan() {
     <InnerTabs
       testId="tab-dan"
       titles={TITLES}
+      pagesLabel="游戏单"
       page={(i) => <DanListViewOfType type={KINDS[i]} />}
       actions={
         <div className="cat-dan-actions">

@@ -78,8 +78,21 @@ describe('card', () => {
     ['subscribed', ListTypeOfDanEnums.mySubscribed, 0, ['取消订阅'], null],
   ] as const)('%s', (_, type, status, buttons, tag) => {
     mount(() => <DanItem type={type} danData={dan(1, 2, status)} index={0} />)
-    expect(screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(buttons)
+    // the card's own button first, then the user's actions
+    expect(screen.queryAllByRole('button').map((b) => b.getAttribute('aria-label'))).toEqual(['单1', ...buttons])
     expect(screen.queryByText(/等待审核|审核未通过/)?.textContent ?? null).toBe(tag)
+  })
+
+  it('the card is a button named by its title and described by its line; no button holds another', () => {
+    const detail = vi.spyOn(NavUtil, 'jumpToDanDetailPage').mockImplementation(() => {})
+    const d = dan(1)
+    mount(() => <DanItem type={ListTypeOfDanEnums.myCreated} danData={d} index={0} />)
+    const card = screen.getByRole('button', { name: '单1', description: 'kelpo · 12订阅 · 2款' })
+    expect(card.querySelector('button, [role="button"], a[href], [tabindex]')).toBeNull()
+    expect(card.tabIndex).toBe(0)
+    act(() => void fireEvent.click(card))
+    expect(detail).toHaveBeenCalledTimes(1)
+    expect(detail).toHaveBeenCalledWith(expect.anything(), d)
   })
 
   it('a tap opens the detail page; the edit button opens the editor only', () => {

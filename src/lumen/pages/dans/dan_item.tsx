@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react'
+import { useEffect, useId, useRef } from 'react'
 import { Constant } from '../../constant/constant'
 import { Api } from '../../http/api'
 import { HttpManager } from '../../http/http_manager'
@@ -37,9 +37,14 @@ export function danInfoLine(dan: DanData): string {
   return `${dan.author?.username ?? ''} · ${dan.feedCount ?? 0}订阅 · ${dan.items?.length ?? 0}款`
 }
 
-/** The card of one game list. */
+/**
+ * The card of one game list. A tap anywhere on it but its buttons opens the list; for keys
+ * and screen readers that is the card's body, a button named by the list's title, beside
+ * the edit and remove buttons.
+ */
 export function DanItem({ type, danData, index, removeCallback }: DanItemProps) {
   const ctx = useBuildContext()
+  const infoId = useId()
   const shown = useRef(true)
   useEffect(() => {
     shown.current = true
@@ -72,17 +77,20 @@ export function DanItem({ type, danData, index, removeCallback }: DanItemProps) 
       onClick={() => NavUtil.jumpToDanDetailPage(ctx, danData)}
       data-testid="dan-item"
     >
-      <div className="kelpo-dan-item-body">
-        <div className="kelpo-dan-item-name">{name}</div>
-        <div className="kelpo-dan-item-thumbs">
+      {/* Its click (a tap, Enter, a screen reader's activation) reaches the card's. */}
+      <button type="button" className="kelpo-dan-item-body" aria-label={name} aria-describedby={infoId}>
+        <span className="kelpo-dan-item-name">{name}</span>
+        <span className="kelpo-dan-item-thumbs">
           {games.map((entry, i) => (
             <span key={i} className="kelpo-dan-item-thumb" data-testid="dan-thumb">
               <CacheImage url={entry.game?.getThumb() ?? ''} width="100%" height="100%" fit="cover" />
             </span>
           ))}
-        </div>
-        <div className="kelpo-dan-item-info">{danInfoLine(danData)}</div>
-      </div>
+        </span>
+        <span className="kelpo-dan-item-info" id={infoId}>
+          {danInfoLine(danData)}
+        </span>
+      </button>
       {(kind === CREATED || kind === SUBSCRIBED) && (
         <button
           type="button"

@@ -7,7 +7,7 @@ import type { AppProviders } from '../../provider/providers'
 import { NavUtil } from '../../routers/nav_util'
 import { actionLabel, GameActionButton, gameTags, GameItem, mediaUrl, progressText } from './game_item'
 import { GameActionUtil } from './game_action_util'
-import { freshProviders, game, renderPage } from './game_test_fixture'
+import { freshProviders, game, nestedControls, renderPage } from './game_test_fixture'
 
 describe('button text', () => {
   it.each([
@@ -154,10 +154,35 @@ describe('GameItem', () => {
     expect(jump).toHaveBeenCalledWith(expect.anything(), g)
   })
 
+  it('one press, one action: Enter on the action runs it only; the row opens from its own button, beside the action', () => {
+    const jump = vi.spyOn(NavUtil, 'jumpToGameDetailPage').mockImplementation(() => {})
+    const run = vi.spyOn(GameActionUtil, 'run').mockResolvedValue()
+    const g = game(8)
+    renderPage(<GameItem game={g} rank={2} />)
+    expect(nestedControls()).toEqual([])
+    fireEvent.keyDown(screen.getByRole('button', { name: '下载' }), { key: 'Enter' })
+    expect(run).toHaveBeenCalledTimes(1)
+    expect(jump).not.toHaveBeenCalled()
+
+    const open = screen.getByRole('button', { name: /游戏8/ })
+    expect(open.tagName).toBe('BUTTON')
+    fireEvent.click(open)
+    expect(jump).toHaveBeenCalledTimes(1)
+    expect(jump).toHaveBeenCalledWith(expect.anything(), g)
+    expect(run).toHaveBeenCalledTimes(1)
+  })
+
+  it('a tap on the row outside its content opens the game too', () => {
+    const jump = vi.spyOn(NavUtil, 'jumpToGameDetailPage').mockImplementation(() => {})
+    renderPage(<GameItem game={game(8)} />)
+    fireEvent.click(screen.getByTestId('game-item'))
+    expect(jump).toHaveBeenCalledTimes(1)
+  })
+
   it('with a trailing view the row has no button and opens nothing', () => {
     const jump = vi.spyOn(NavUtil, 'jumpToGameDetailPage').mockImplementation(() => {})
     renderPage(<GameItem game={game(9)} trailing={<span>选中</span>} />)
-    expect(screen.queryByRole('button', { name: '下载' })).toBeNull()
+    expect(screen.queryAllByRole('button')).toEqual([])
     fireEvent.click(screen.getByText('选中'))
     fireEvent.click(screen.getByText('游戏9'))
     expect(jump).not.toHaveBeenCalled()

@@ -110,13 +110,24 @@ export interface GameItemProps {
   description?: string | null
 }
 
-/** One game in a list: thumbnail, name, tags, one line of text and the action button. */
+/** Keeps a tap or a key on a control inside a row from reaching the row. */
+export const insideRow = {
+  onClick: (e: { stopPropagation(): void }) => e.stopPropagation(),
+  onKeyDown: (e: { stopPropagation(): void }) => e.stopPropagation(),
+}
+
+/**
+ * One game in a list: thumbnail, name, tags, one line of text and the action button.
+ * A tap anywhere on the row but the button opens the game. For keys and screen readers the
+ * opening is a button of its own beside the action button, never around it, so one press
+ * does one thing.
+ */
 export function GameItem({ game, rank, trailing, horizontalPadding, description }: GameItemProps) {
   const ctx = useBuildContext()
   const padding = horizontalPadding != null ? `${horizontalPadding}px` : du(38)
   const text = description ? description : (game.shortdesc ?? '')
   const thumb = mediaUrl(game.getThumb())
-  const open = trailing == null ? () => NavUtil.jumpToGameDetailPage(ctx, game) : undefined
+  const opens = trailing == null
   let badge: ReactNode = null
   if (rank != null) {
     const c = CommonUtil.getRankColor(rank)
@@ -130,32 +141,48 @@ export function GameItem({ game, rank, trailing, horizontalPadding, description 
       </span>
     )
   }
+  const content = (
+    <>
+      {badge}
+      <span className="kelpo-game-item-thumb">
+        <CacheImage url={thumb === '' ? '' : CustomDefaultCacheManager.instance.imageUrl(thumb)} width="100%" height="100%" fit="fill" />
+      </span>
+      <span className="kelpo-game-item-body">
+        <span className="kelpo-game-item-name">{game.name ?? ''}</span>
+        <span className="kelpo-game-item-tags">
+          {gameTags(game).map((t, i) => (
+            <span key={i} className="kelpo-game-item-tag" style={{ color: argbToCss(t.color) }}>
+              {t.text}
+            </span>
+          ))}
+        </span>
+        <span className="kelpo-game-item-desc">{oneLineText(text)}</span>
+      </span>
+    </>
+  )
   return (
-    <RoundButton onTap={open} style={{ width: '100%' }}>
-      <div className="kelpo-game-item" style={{ paddingLeft: padding, paddingRight: padding }} data-testid="game-item" data-game-id={game.id}>
-        {badge}
-        <div className="kelpo-game-item-thumb">
-          <CacheImage url={thumb === '' ? '' : CustomDefaultCacheManager.instance.imageUrl(thumb)} width="100%" height="100%" fit="fill" />
+    <div
+      className={opens ? 'kelpo-game-item kelpo-row-tap' : 'kelpo-game-item'}
+      style={{ paddingLeft: padding, paddingRight: padding }}
+      data-testid="game-item"
+      data-game-id={game.id}
+      onClick={opens ? () => NavUtil.jumpToGameDetailPage(ctx, game) : undefined}
+    >
+      {opens ? (
+        // Its click (a tap, Enter, a screen reader's activation) reaches the row's.
+        <button type="button" className="kelpo-game-item-main kelpo-row-open">
+          {content}
+        </button>
+      ) : (
+        <span className="kelpo-game-item-main">{content}</span>
+      )}
+      {opens ? (
+        <div className="kelpo-game-item-action" {...insideRow}>
+          <GameActionButton game={game} />
         </div>
-        <div className="kelpo-game-item-body">
-          <div className="kelpo-game-item-name">{game.name ?? ''}</div>
-          <div className="kelpo-game-item-tags">
-            {gameTags(game).map((t, i) => (
-              <span key={i} className="kelpo-game-item-tag" style={{ color: argbToCss(t.color) }}>
-                {t.text}
-              </span>
-            ))}
-          </div>
-          <div className="kelpo-game-item-desc">{oneLineText(text)}</div>
-        </div>
-        {trailing != null ? (
-          <div className="kelpo-game-item-action">{trailing}</div>
-        ) : (
-          <div className="kelpo-game-item-action" onClick={(e) => e.stopPropagation()}>
-            <GameActionButton game={game} />
-          </div>
-        )}
-      </div>
-    </RoundButton>
+      ) : (
+        <div className="kelpo-game-item-action">{trailing}</div>
+      )}
+    </div>
   )
 }

@@ -37,6 +37,13 @@ export function renderPage(page: ReactNode, name = '/test'): NavigatorKey {
   return key
 }
 
+const CONTROLS = 'button, a[href], input, textarea, select, [role="button"], [role="link"], [role="checkbox"], [tabindex]'
+
+/** Controls under `root` that sit inside another control (a screen reader cannot reach them apart). */
+export function nestedControls(root: ParentNode = document): string[] {
+  return [...root.querySelectorAll(CONTROLS)].filter((c) => c.parentElement?.closest(CONTROLS)).map((c) => c.getAttribute('aria-label') ?? c.textContent ?? '')
+}
+
 export function game(id: number, extra: Partial<GameInfo> = {}): GameInfo {
   return new GameInfo({
     id,

@@ -7,7 +7,7 @@ import { GameInfo, GameInfoPageData, SimpleTypeData } from '../../models/game_da
 import { NavUtil } from '../../routers/nav_util'
 import { DialogUtil } from '../../utils/dialog_util'
 import { scrollToEnd } from '../../../test/list_fakes'
-import { game, listScreenSetup, renderPage } from './game_test_fixture'
+import { game, listScreenSetup, nestedControls, renderPage } from './game_test_fixture'
 import { MyUploadPage } from './my_upload_page'
 import { myUploadLabel, reviewLabel } from './uploaded_game_row'
 
@@ -51,7 +51,7 @@ describe('MyUploadPage', () => {
     )
     const kind = (id: number) => [...rowOf(id).querySelectorAll('.kelpo-uploaded-game-kind span')].map((s) => s.textContent)
     expect(kind(1)).toEqual(['格斗', '|', '单人', '|', '审核未通过'])
-    expect(within(rowOf(1)).getByTestId('review-label').style.color).toBe('rgba(229, 57, 53, 1)')
+    expect(within(rowOf(1)).getByTestId('review-label').style.color).toBe('rgba(211, 47, 47, 1)')
     expect(kind(2)).toEqual(['', '|', '', '|', ''])
     expect(within(rowOf(1)).getByTestId('rate-box').textContent).toBe('3.512人')
     expect(within(rowOf(2)).getByTestId('rate-box').textContent).toBe('0.00人')
@@ -121,6 +121,19 @@ describe('MyUploadPage', () => {
     expect([detail.mock.calls.length, form.mock.calls[0]![1]!.gameInfo!.id]).toEqual([0, 1])
     tap(rowOf(1))
     expect(detail.mock.calls[0]![1].id).toBe(1)
+  })
+
+  it('for keys and screen readers the name is the row’s button, beside the edit button, not around it', async () => {
+    const detail = vi.spyOn(NavUtil, 'jumpToGameDetailPage').mockImplementation(() => {})
+    vi.spyOn(NavUtil, 'jumpToUploadGamePage').mockImplementation(() => {})
+    renderPage(<MyUploadPage />)
+    await lists()[0]!.answer(pageOf([game(1), game(2)]))
+    expect(nestedControls()).toEqual([])
+    expect(within(rowOf(1)).getAllByRole('button').map((b) => b.textContent || b.getAttribute('aria-label'))).toEqual(['游戏1', '编辑'])
+    fireEvent.keyDown(within(rowOf(1)).getByRole('button', { name: '编辑' }), { key: 'Enter' })
+    expect(detail).not.toHaveBeenCalled()
+    tap(within(rowOf(2)).getByRole('button', { name: '游戏2' }))
+    expect(detail.mock.calls.map((c) => c[1].id)).toEqual([2])
   })
 
   it('after an edit only that row changes, in its place, with the record the service returns', async () => {

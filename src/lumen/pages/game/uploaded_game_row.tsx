@@ -9,13 +9,13 @@ import { argbToCss } from '../../utils/color'
 import { useShown } from '../../utils/use_shown'
 import { sendWithProgress } from '../my/account_session'
 import { CacheImage } from '../../widgets/cache_image'
-import { RoundButton } from '../../widgets/round_button'
-import { gameTags, mediaUrl } from './game_item'
+import { gameTags, insideRow, mediaUrl } from './game_item'
 import './uploaded_game_row.css'
 
 const ORANGE = 0xfff7941d
-const BLUE = 0xff1e88e5
-const RED = 0xffe53935
+// Shades of blue and red that read as text on white (4.5:1).
+const BLUE = 0xff1976d2
+const RED = 0xffd32f2f
 
 /** A review state as a row shows it; no colour with the empty text. */
 export interface ReviewLabel {
@@ -48,11 +48,8 @@ export function playStyleText(game: GameInfo, { all }: { all: boolean }): string
   return all ? names.join(' | ') : (names[0] ?? '')
 }
 
-/** Keeps a tap or a key on a control inside the row from opening the game. */
-export const insideRow = {
-  onClick: (e: { stopPropagation(): void }) => e.stopPropagation(),
-  onKeyDown: (e: { stopPropagation(): void }) => e.stopPropagation(),
-}
+// The review buttons of the review area spread it too.
+export { insideRow }
 
 /**
  * Opens the upload form on `game`. After a successful upload the game's current record is
@@ -88,7 +85,8 @@ export interface UploadedGameRowProps {
 
 /**
  * One uploaded game: picture, name with the edit button, tags, class, play styles and
- * review label, and the download and favourite counts. A tap on the row opens the game.
+ * review label, and the download and favourite counts. A tap on the row but its buttons
+ * opens the game; for keys and screen readers the name is that button, beside the others.
  */
 export function UploadedGameRow({ game, label, styles, onUpdate, actions, aside }: UploadedGameRowProps) {
   const ctx = useBuildContext()
@@ -96,14 +94,21 @@ export function UploadedGameRow({ game, label, styles, onUpdate, actions, aside 
   const thumb = mediaUrl(game.getThumb())
   const orange = argbToCss(ORANGE)
   return (
-    <RoundButton onTap={() => NavUtil.jumpToGameDetailPage(ctx, game)} style={{ width: '100%' }}>
-      <div className="kelpo-uploaded-game" data-testid="uploaded-game" data-game-id={game.id}>
+    <div
+      className="kelpo-uploaded-game kelpo-row-tap"
+      data-testid="uploaded-game"
+      data-game-id={game.id}
+      onClick={() => NavUtil.jumpToGameDetailPage(ctx, game)}
+    >
       <div className="kelpo-game-item-thumb">
         <CacheImage url={thumb === '' ? '' : CustomDefaultCacheManager.instance.imageUrl(thumb)} width="100%" height="100%" fit="fill" />
       </div>
       <div className="kelpo-uploaded-game-body">
         <div className="kelpo-uploaded-game-title">
-          <span className="kelpo-uploaded-game-name">{game.name ?? ''}</span>
+          {/* Its click (a tap, Enter, a screen reader's activation) reaches the row's. */}
+          <button type="button" className="kelpo-uploaded-game-open kelpo-row-open kelpo-hit">
+            <span className="kelpo-uploaded-game-name">{game.name ?? ''}</span>
+          </button>
           <button
             type="button"
             className="kelpo-uploaded-game-edit kelpo-hit"
@@ -142,7 +147,6 @@ export function UploadedGameRow({ game, label, styles, onUpdate, actions, aside 
         </div>
       </div>
       {aside}
-      </div>
-    </RoundButton>
+    </div>
   )
 }
