@@ -79,3 +79,31 @@ test.describe('the back key after a link followed inside the web view', () => {
     await expect(page.getByTestId('about-us-page')).toBeHidden()
   })
 })
+
+test.describe('the frame and its origin', () => {
+  // 127.0.0.1 and localhost are two origins of the same test server.
+  const other = (baseURL: string) => baseURL.replace('127.0.0.1', 'localhost')
+
+  for (const [kind, address, keepsOwn] of [
+    ["a page of the app's own origin (which the service shares here) runs with an opaque one", (b: string) => `${b}/static/html/ysxy.html`, false],
+    ['a page of another origin keeps its own', (b: string) => `${other(b)}/static/html/ysxy.html`, true],
+  ] as const) {
+    test(`${kind}; neither may use the camera`, async ({ page, baseURL }) => {
+      await noUpdateOffer(await ServiceControl.attach(page.context(), baseURL!))
+      await page.addInitScript(() => localStorage.setItem('CapacitorStorage._SHARE_PRIVACY_AGGREE1', 'true'))
+      await page.goto('/')
+      await page.getByTestId('welcome-skip').click()
+      await expect.poll(() => routeNames(page)).toEqual(['/homePage'])
+      const url = address(baseURL!)
+      await page.evaluate((u) => void window.__kelpoTest!.app!.navigateTo('/webviewPage', { title: '隐私协议', url: u }), url)
+      await expect(frame(page).getByRole('heading', { name: '隐私协议' })).toBeVisible()
+      const inside = await frame(page)
+        .locator('body')
+        .evaluate(() => {
+          const policy = (document as Document & { featurePolicy?: { allowsFeature(f: string): boolean } }).featurePolicy
+          return { origin: self.origin, camera: policy?.allowsFeature('camera'), autoplay: policy?.allowsFeature('autoplay') }
+        })
+      expect(inside).toEqual({ origin: keepsOwn ? new URL(url).origin : 'null', camera: false, autoplay: true })
+    })
+  }
+})
