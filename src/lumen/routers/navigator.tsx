@@ -364,8 +364,10 @@ function syncBrowserHistory(nav: NavigatorController): () => void {
       const step = navigation.traverseTo(target.key)
       step.committed.catch(() => {})
       step.finished.catch((e: unknown) => {
+        if (!syncing || !(e instanceof DOMException) || e.name !== 'InvalidStateError') return
         // the entry is gone (the browser keeps only so many): step by count instead
-        if (syncing && e instanceof DOMException && e.name === 'InvalidStateError' && delta !== 0) history.go(delta)
+        if (delta !== 0) history.go(delta)
+        else syncing = false
       })
     } else if (delta !== 0) {
       history.go(delta)
@@ -399,9 +401,11 @@ function syncBrowserHistory(nav: NavigatorController): () => void {
     const back = ours ? st.seq! < before.seq : true
     if (ours) {
       const mark = { depth: st.depth!, seq: st.seq!, at: st.at! }
-      // The app's own steps land on the entry itself; the user's go one place along the list,
-      // which may be one of a frame's entries above the app's.
-      shown = syncing ? mark : { ...mark, at: Math.max(mark.at, before.at + (back ? -1 : 1)) }
+      // The app's own steps land on the entry itself. The user's go one place along the list,
+      // which may be one of a frame's entries between this entry and the app's next one.
+      const next = marks.find((m) => m.seq > mark.seq)
+      const step = before.at + (back ? -1 : 1)
+      shown = syncing ? mark : { ...mark, at: Math.max(mark.at, Math.min(step, next ? next.at - 1 : step)) }
     } else {
       // not the app's entry: taken as one just below the entry the user came from
       shown = { depth: -1, seq: before.seq - 0.5, at: before.at - 1 }
