@@ -43,7 +43,12 @@ addFile(
   'image/svg+xml',
 )
 
-const page = (title: string, text: string) =>
-  `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title></head><body><h1>${title}</h1><p>${text}</p></body></html>`
-addFile('/static/html/ysxy.html', page('隐私协议', '示例隐私协议：我们只保存登录所需的信息。'), 'text/html; charset=utf-8')
-addFile('/static/html/mzsm.html', page('免责声明', '示例免责声明：游戏文件仅供测试。'), 'text/html; charset=utf-8')
+// The two documents link to each other, and the agreement has a link within itself.
+const page = (title: string, body: string) =>
+  `<!doctype html><html lang="zh"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width"><title>${title}</title></head><body><h1>${title}</h1>${body}</body></html>`
+addFile(
+  '/static/html/ysxy.html',
+  page('隐私协议', '<p><a href="#contact">联系我们</a></p><p>示例隐私协议：我们只保存登录所需的信息。</p><p>另见<a href="mzsm.html">免责声明</a>。</p><p id="contact">联系我们：service@kelpo.invalid</p>'),
+  'text/html; charset=utf-8',
+)
+addFile('/static/html/mzsm.html', page('免责声明', '<p>示例免责声明：游戏文件仅供测试。</p><p>另见<a href="ysxy.html">隐私协议</a>。</p>'), 'text/html; charset=utf-8')

@@ -304,59 +304,169 @@ export function useRouteActive(): boolean {
   return useContext(RouteActiveContext)
 }
 
+/** The part of the Navigation API the history sync uses, where the browser has it. */
+interface NavigationEntries {
+  readonly currentEntry: { readonly key: string } | null
+  traverseTo(key: string): { committed: Promise<unknown>; finished: Promise<unknown> }
+}
+
+/** An entry the app made: its depth (-1 below the first screen), its order, and its place in the browser's list. */
+interface HistoryMark {
+  readonly depth: number
+  readonly seq: number
+  readonly at: number
+}
+
+/** How often the list's length is read while the user is inside a frame. */
+const FRAME_WATCH_MS = 100
+
 /**
  * Keeps one browser history entry per live route, so that the browser's back pops the
  * top route. The URL never changes: a reload always starts from the first screen.
+ *
+ * A frame on a page (the in-app web view) adds entries of its own to the browser's list when
+ * a link is followed inside it, and tells the app nothing; the browser's back would step the
+ * frame back through them. So once the list has grown under a frame, the app puts an entry of
+ * its own on top, which the next back leaves first; and the app steps to its own entries by
+ * their keys (Navigation API), or where that is missing by a count that includes the frames'
+ * entries, never by its own depth alone.
  */
 function syncBrowserHistory(nav: NavigatorController): () => void {
   const session = `${Date.now().toString(36)}-${Math.random().toString(36).slice(2)}`
-  let depth = 0
+  const navigation = (window as { navigation?: NavigationEntries }).navigation
+  let made = 0
+  // The app's entry the browser shows; under a frame's entries, the app's entry below them.
+  let shown: HistoryMark = { depth: -1, seq: 0, at: 0 }
+  // The app's entries in the browser's list, in its order (which is the order they were made in).
+  let marks: (HistoryMark & { key?: string })[] = []
+  // The list's length when the app last added to it; more means a frame did.
+  let length = history.length
   let syncing = false
-  const entryState = (d: number) => ({ kelpoNav: session, depth: d })
   const desired = () => nav.routes.length - 1
+  const newestOf = (depth: number) => marks.findLast((m) => m.depth === depth)
+
+  const record = (mark: HistoryMark, replace: boolean) => {
+    const state = { kelpoNav: session, ...mark }
+    if (replace) history.replaceState(state, '')
+    else history.pushState(state, '')
+    // a new entry drops every entry above the one it was made on
+    marks = marks.filter((m) => (replace ? m.seq < shown.seq : m.seq <= shown.seq))
+    marks.push({ ...mark, key: navigation?.currentEntry?.key })
+    shown = mark
+    length = history.length
+  }
+  const add = (depth: number) => record({ depth, seq: ++made, at: shown.at + 1 }, false)
+
+  const stepTo = (target: HistoryMark & { key?: string }) => {
+    const delta = target.at - shown.at
+    syncing = true
+    if (navigation && target.key) {
+      const step = navigation.traverseTo(target.key)
+      step.committed.catch(() => {})
+      step.finished.catch((e: unknown) => {
+        if (!syncing || !(e instanceof DOMException) || e.name !== 'InvalidStateError') return
+        // the entry is gone (the browser keeps only so many): step by count instead
+        if (delta !== 0) history.go(delta)
+        else syncing = false
+      })
+    } else if (delta !== 0) {
+      history.go(delta)
+    } else {
+      syncing = false
+    }
+  }
 
   // An entry below the first screen, so that the browser's back is caught there too (the
   // welcome page refuses it like the Android back key) instead of leaving the app. Browsers
   // may step over an entry added before the user has touched the page; a touch makes it count.
-  history.replaceState(entryState(-1), '')
-  history.pushState(entryState(0), '')
+  record({ depth: -1, seq: ++made, at: 0 }, true)
+  add(0)
 
   const reconcile = () => {
     if (syncing) return
     const want = desired()
-    if (want > depth) {
-      for (let d = depth + 1; d <= want; d++) history.pushState(entryState(d), '')
-      depth = want
-    } else if (want < depth) {
-      syncing = true
-      history.go(want - depth)
+    if (want > shown.depth) {
+      for (let d = shown.depth + 1; d <= want; d++) add(d)
+    } else {
+      // down to the entry of the top route, or up again to it from under a frame's entries
+      const target = newestOf(want)
+      if (target && (want < shown.depth || target.seq !== shown.seq)) stepTo(target)
     }
   }
 
   const onPopState = (e: PopStateEvent) => {
-    const st = e.state as { kelpoNav?: unknown; depth?: unknown } | null
-    const h = st && st.kelpoNav === session && typeof st.depth === 'number' ? st.depth : -1
+    const st = e.state as Partial<HistoryMark> & { kelpoNav?: unknown } | null
+    const ours = st && st.kelpoNav === session && typeof st.depth === 'number' && typeof st.seq === 'number' && typeof st.at === 'number'
+    const before = shown
+    const back = ours ? st.seq! < before.seq : true
+    if (ours) {
+      const mark = { depth: st.depth!, seq: st.seq!, at: st.at! }
+      // The app's own steps land on the entry itself. The user's go one place along the list,
+      // which may be one of a frame's entries between this entry and the app's next one.
+      const next = marks.find((m) => m.seq > mark.seq)
+      const step = before.at + (back ? -1 : 1)
+      shown = syncing ? mark : { ...mark, at: Math.max(mark.at, Math.min(step, next ? next.at - 1 : step)) }
+    } else {
+      // not the app's entry: taken as one just below the entry the user came from
+      shown = { depth: -1, seq: before.seq - 0.5, at: before.at - 1 }
+    }
     if (syncing) {
       syncing = false
-      depth = h
       reconcile()
       return
     }
-    const before = depth
-    depth = h
-    if (h < before) {
+    if (back) {
       void nav.maybePop().finally(reconcile)
     } else {
       reconcile()
     }
   }
 
+  // After a link followed inside a frame: an entry of the app's above the frame's.
+  const coverFrames = () => {
+    if (syncing || history.length === length) return
+    if (desired() !== shown.depth || newestOf(shown.depth)?.seq !== shown.seq) return
+    // An entry added without the user's touch would let the browser's back skip all of the
+    // app's entries (Chromium); a tap on the frame's link counts as one.
+    if (navigator.userActivation && !navigator.userActivation.isActive) return
+    shown = { ...shown, at: shown.at + Math.max(1, history.length - length) }
+    add(shown.depth)
+  }
+  // The frame's links tell the app nothing, so the length is read while the user is inside
+  // one (same-page links load nothing), and after each load of a frame.
+  let watch: ReturnType<typeof setInterval> | undefined
+  const stopWatch = () => {
+    clearInterval(watch)
+    watch = undefined
+  }
+  const onBlur = () => {
+    if (watch !== undefined || !(document.activeElement instanceof HTMLIFrameElement)) return
+    watch = setInterval(() => {
+      coverFrames()
+      if (!(document.activeElement instanceof HTMLIFrameElement)) stopWatch()
+    }, FRAME_WATCH_MS)
+  }
+  const onFocus = () => {
+    stopWatch()
+    coverFrames()
+  }
+  const onLoad = (e: Event) => {
+    if (e.target instanceof HTMLIFrameElement) coverFrames()
+  }
+
   window.addEventListener('popstate', onPopState)
+  window.addEventListener('blur', onBlur)
+  window.addEventListener('focus', onFocus)
+  document.addEventListener('load', onLoad, true)
   const unsubscribe = nav.subscribe(reconcile)
   reconcile()
   return () => {
     unsubscribe()
+    stopWatch()
     window.removeEventListener('popstate', onPopState)
+    window.removeEventListener('blur', onBlur)
+    window.removeEventListener('focus', onFocus)
+    document.removeEventListener('load', onLoad, true)
   }
 }
 

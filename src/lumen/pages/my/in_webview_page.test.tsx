@@ -44,7 +44,8 @@ async function open(url: string | undefined, title = '隐私协议') {
 const frame = () => document.querySelector('iframe')
 
 describe('InWebviewPage', () => {
-  it('loads a web address in a frame without the app origin, with a bar until it has loaded', async () => {
+  it("loads a page of the app's own origin in a frame with an opaque origin and no permission, with a bar until it has loaded", async () => {
+    // the service shares the app's origin here, as with the stand-in
     const url = `${AppConfig.baseUrl}/static/html/ysxy.html`
     await open(url)
     expect(screen.getByText('隐私协议')).toBeTruthy()
@@ -54,15 +55,16 @@ describe('InWebviewPage', () => {
     expect(sandbox).toContain('allow-scripts')
     expect(sandbox).not.toContain('allow-same-origin')
     expect(sandbox).not.toContain('allow-top-navigation')
-    expect(f.getAttribute('allow')).toContain('camera')
+    expect(f.getAttribute('allow')).toBe('autoplay')
     expect(screen.getByRole('progressbar')).toBeTruthy()
     fireEvent.load(f)
     expect(screen.queryByRole('progressbar')).toBeNull()
     expect(launched).toEqual([])
   })
 
-  it('grants no permission to a page of another origin', async () => {
+  it('lets a page of another origin keep it, and grants it no permission unless it is the service', async () => {
     await open('https://elsewhere.example/page')
+    expect(frame()!.getAttribute('sandbox')!.split(' ')).toContain('allow-same-origin')
     expect(frame()!.getAttribute('allow')).toBe('autoplay')
   })
 

@@ -3,7 +3,7 @@ import { useBuildContext } from '../../routers/navigator'
 import { NavUtil } from '../../routers/nav_util'
 import { WidgetUtils } from '../../utils/widget_utils'
 import { canLaunch, launch } from '../../../platform/url_launcher'
-import { framePermissions, loadsInFrame } from './webview_rules'
+import { frameSetup, loadsInFrame } from './webview_rules'
 import './in_webview_page.css'
 
 export interface InWebviewPageProps {
@@ -15,8 +15,8 @@ export interface InWebviewPageProps {
 const CREEP_LIMIT = 0.9
 
 /**
- * One web page inside the app. It loads in a sandboxed frame without the app's origin, so
- * the page can neither reach the app's storage nor steer the app; only http and https
+ * One web page inside the app. It loads in a sandboxed frame that can neither steer the app
+ * nor, on the app's own origin, reach its storage (`frameSetup`); only http and https
  * addresses load there, any other scheme is handed to an outside app. The frame fills the
  * page under the title bar; a browser gives its touches to the page inside, so there is no
  * pull to reload it.
@@ -26,6 +26,7 @@ export function InWebviewPage({ title, url }: InWebviewPageProps) {
   const address = url ?? ''
   const inFrame = loadsInFrame(address)
   const [progress, setProgress] = useState(inFrame ? 0 : 1)
+  const setup = frameSetup(address)
 
   useEffect(() => {
     if (inFrame || address === '') return
@@ -63,8 +64,8 @@ export function InWebviewPage({ title, url }: InWebviewPageProps) {
             className="kelpo-webview-frame"
             title={title ?? ''}
             src={address}
-            sandbox="allow-scripts allow-forms allow-popups"
-            allow={framePermissions(address)}
+            sandbox={setup.sandbox}
+            allow={setup.allow}
             referrerPolicy="strict-origin-when-cross-origin"
             onLoad={() => setProgress(1)}
           />
