@@ -119,7 +119,7 @@ test('the login form reports its checks in order, then logs in from the my tab',
 
 /** Stops the page's clock where it is: a toast or snack bar shown now stays until the test moves it. */
 async function holdClock(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1)
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
 }
 
 const centre = (box: { x: number; y: number; width: number; height: number }) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 })
