@@ -30,7 +30,8 @@ export default defineConfig({
   webServer: {
     command: `npx vite preview --host 127.0.0.1 --port ${port} --strictPort --bypass-lock --outDir ${process.env.E2E_DIST ?? "dist"}`,
     url: `http://127.0.0.1:${port}/`,
-    reuseExistingServer: !process.env.CI,
+    // A server already on the port may serve another checkout's build: reuse one only when asked.
+    reuseExistingServer: process.env.E2E_REUSE === '1',
     timeout: 60_000,
   },
 })

@@ -117,6 +117,76 @@ test('the login form reports its checks in order, then logs in from the my tab',
   expect((await routeNames(page)).filter((n) => n !== null)).toEqual(['/homePage'])
 })
 
+/** Stops the page's clock where it is: a toast or snack bar shown now stays until the test moves it. */
+async function holdClock(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+}
+
+const centre = (box: { x: number; y: number; width: number; height: number }) => ({ x: box.x + box.width / 2, y: box.y + box.height / 2 })
+
+test('a tap on a toast goes to what lies below it', async ({ page, context, baseURL }) => {
+  const service = await ServiceControl.attach(context, baseURL!)
+  await page.clock.install()
+  await openMyTab(page, service)
+  await myPage(page).getByTestId('my-name').click()
+  const form = loginPage(page)
+  await form.getByLabel('账号').fill('kelpo')
+  await form.getByLabel('密码', { exact: true }).fill(sampleUsers.user.password)
+  const submit = form.getByRole('button', { name: '登录', exact: true })
+  await submit.click()
+  await expect(toast(page)).toHaveText('请勾选协议')
+  await holdClock(page)
+  await form.getByRole('checkbox').click()
+  // the toast still lies over the button: tap where the two overlap
+  const [t, b] = [(await toast(page).boundingBox())!, (await submit.boundingBox())!]
+  const over = { x: Math.max(t.x, b.x), y: Math.max(t.y, b.y), right: Math.min(t.x + t.width, b.x + b.width), bottom: Math.min(t.y + t.height, b.y + b.height) }
+  expect(over.right > over.x && over.bottom > over.y, 'the toast covers part of the button').toBe(true)
+  await page.touchscreen.tap((over.x + over.right) / 2, (over.y + over.bottom) / 2)
+  await expect(toast(page)).toHaveText('请勾选协议')
+  await expect.poll(async () => (await service.log({ method: 'POST', path: '/api/login/' })).length).toBe(1)
+})
+
+test('a snack bar that outlives the login sits above the tab bar and lets taps through', async ({ page, context, baseURL }) => {
+  const service = await ServiceControl.attach(context, baseURL!)
+  await page.clock.install()
+  await openMyTab(page, service)
+  await myPage(page).getByTestId('my-name').click()
+  const form = loginPage(page)
+  await form.getByRole('checkbox').click()
+  await form.getByLabel('账号').fill('kelpo')
+  await form.getByRole('button', { name: '登录', exact: true }).click()
+  await expect(snack(page)).toHaveText('请输入密码')
+  await holdClock(page)
+  await form.getByLabel('密码', { exact: true }).fill(sampleUsers.user.password)
+  await form.getByRole('button', { name: '登录', exact: true }).click()
+  // the login page closes and "我的" shows the user, the snack bar's time not yet run out
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(50)
+      return (await loginPage(page).count()) === 0 && (await myPage(page).getByTestId('my-name').textContent()) === '小海带'
+    })
+    .toBe(true)
+  const bar = page.locator('.kelpo-home-bar')
+  const fab = page.getByTestId('home-fab')
+  const barTop = async () => Math.min((await bar.boundingBox())!.y, (await fab.boundingBox())!.y)
+  await expect
+    .poll(async () => {
+      await page.clock.runFor(20)
+      const box = (await snack(page).boundingBox())!
+      return box.y + box.height <= (await barTop()) + 0.5
+    })
+    .toBe(true)
+  await expect(snack(page)).toHaveText('请输入密码')
+  // a tap on the bar itself reaches what lies below it
+  const on = centre((await snack(page).boundingBox())!)
+  expect(await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.kelpo-snackbar'), on)).toBe(false)
+  const tab = page.getByTestId('home-tab-首页')
+  const at = centre((await tab.boundingBox())!)
+  await page.touchscreen.tap(at.x, at.y)
+  await expect(tab).toHaveAttribute('aria-selected', 'true')
+  await expect(snack(page)).toHaveText('请输入密码')
+})
+
 test('a login answer without a token stores nothing and says so', async ({ page, context, baseURL }) => {
   const service = await ServiceControl.attach(context, baseURL!)
   await openMyTab(page, service)

@@ -1,6 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import { noUpdateOffer } from './support/journeys'
 import { ServiceControl } from './support/service'
+import { recordRequests } from './support/settle'
 import { seedStore, STORE_PREFIX } from './support/store'
 
 let service: ServiceControl
@@ -208,4 +209,51 @@ test('a failed rank tab retries on a tap; a rank row searches its name', async (
   await expect(resultPage(page)).toBeVisible()
   await expect(resultBox(page)).toHaveValue(name)
   expect(JSON.parse((await storedHistory(page))!)).toEqual([name])
+})
+
+test('a suggestion with a 200 000-character name draws only the beginning that fills its row', async ({ page }) => {
+  // with a history, a focused box with text shows the suggestions
+  await seed(page, ['魂斗罗'])
+  await openSearch(page)
+  await box(page).click()
+  const answer = (await (await page.request.get('/api/likekeyword/?key=' + encodeURIComponent('合金'))).json()) as {
+    data: { name: string }[]
+  }
+  expect(answer.data.length).toBeGreaterThanOrEqual(2)
+  const unit = '合金弹头 超长的名字 with Latin words and more 合金 '
+  answer.data[0].name = unit.repeat(Math.ceil(200_000 / unit.length)).slice(0, 200_000)
+  await service.malformed('/api/likekeyword/', JSON.stringify(answer), 1)
+  await box(page).fill('合金')
+  await expect(suggestions(page)).toHaveCount(answer.data.length)
+  const [long, short] = [suggestions(page).nth(0), suggestions(page).nth(1)]
+  await expect(highlighted(long).first()).toHaveText('合金')
+  const { height: shortHeight } = (await short.boundingBox())!
+  const { height } = (await long.boundingBox())!
+  // two lines at most, and no more text laid out than a screen could show
+  expect(height).toBeLessThanOrEqual(shortHeight * 2)
+  expect(await long.evaluate((el) => el.textContent!.length)).toBeLessThanOrEqual(600)
+})
+
+test('a search page that is closing sends no suggestion request for a search on the result page', async ({ page }) => {
+  await seed(page, [])
+  await page.clock.install()
+  await openSearch(page)
+  await box(page).fill('合金')
+  await expect(suggestions(page)).toHaveCount(2)
+  // the closing page stays while its clock stands still
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 100)
+  await page.getByTestId('search-page').getByTestId('search-go').click()
+  await expect(resultPage(page)).toBeVisible()
+  await expect(page.getByTestId('search-page')).toHaveCount(1)
+  await resultBox(page).fill('魂斗罗')
+  const sent = recordRequests(page)
+  await resultPage(page).getByTestId('search-go').click()
+  await expect.poll(async () => (await service.log({ path: '/api/searchgameanddan/' })).map((e) => e.query.keyword)).toEqual(['合金', '魂斗罗'])
+  await expect(page.getByTestId('search-page')).toHaveCount(1)
+  // every listener of the keyword has run by the time the result page asked: what it sent is in
+  expect((await sent.sofar()).filter((p) => p === '/api/likekeyword/')).toEqual([])
+  await page.clock.runFor(1000)
+  await expect(page.getByTestId('search-page')).toHaveCount(0)
+  expect((await sent.sofar()).filter((p) => p === '/api/likekeyword/')).toEqual([])
+  expect((await service.log({ path: '/api/likekeyword/' })).map((e) => e.query.key)).toEqual(['合金'])
 })

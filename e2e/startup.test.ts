@@ -253,3 +253,71 @@ test('a newer version is offered and downloads with a rising percentage', async 
     .poll(() => page.evaluate(() => window.__kelpoTest?.installedApps?.map((a) => a.packageName) ?? []))
     .toContain('com.kelpo.client')
 })
+
+test('an unforced update, once downloaded, can be closed and the shell answers again', async ({ page, context, baseURL }) => {
+  await ServiceControl.attach(context, baseURL!)
+  await seedStore(context, { [CONSENT]: 'true' })
+  await page.goto('/')
+  await page.getByTestId('welcome-skip').click()
+  const dialog = page.getByTestId('update-dialog')
+  await expect(dialog.getByRole('button', { name: '关闭', exact: true })).toBeVisible()
+  await dialog.getByRole('button', { name: '更新', exact: true }).click()
+  await expect(page.getByTestId('update-percent')).toHaveText('100.0%', { timeout: 20000 })
+  await expect(dialog.getByRole('button', { name: '安装', exact: true })).toBeVisible()
+  // the installer did not take over (here its stand-in; on a phone, one the user cancelled)
+  await dialog.getByRole('button', { name: '关闭', exact: true }).click()
+  await expect(dialog).toHaveCount(0)
+  await page.getByTestId('home-tab-我的').click()
+  await expect(page.getByTestId('my-page')).toBeVisible()
+  expect(await page.evaluate(() => window.__kelpoTest?.exitCode)).toBeUndefined()
+})
+
+test.describe('code of the start that cannot be loaded', () => {
+  test('a load that fails and then goes through starts the app as usual', async ({ page, context, baseURL }) => {
+    await noUpdate(await ServiceControl.attach(context, baseURL!))
+    await seedStore(context, { [CONSENT]: 'true' })
+    let asked = 0
+    await page.route('**/assets/start_providers-*.js', (route) => (++asked <= 2 ? route.abort('failed') : route.continue()))
+    await page.goto('/')
+    await page.getByTestId('welcome-skip').click()
+    await expect(shell(page)).toBeVisible()
+    expect(asked).toBe(3)
+    await expect(page.getByTestId('load-failed')).toHaveCount(0)
+  })
+
+  // the holders and the HTTP client, the welcome page's own logic, the shell
+  for (const chunk of ['start_providers', 'welcome_logic', 'home_page']) {
+    test(`${chunk}: tried again, then the failure view, whose tap reloads the page`, async ({ page, context, baseURL }) => {
+      await noUpdate(await ServiceControl.attach(context, baseURL!))
+      await seedStore(context, { [CONSENT]: 'true' })
+      let asked = 0
+      const pattern = `**/assets/${chunk}-*.js`
+      await page.route(pattern, (route) => {
+        asked++
+        return route.abort('failed')
+      })
+      await page.clock.install()
+      await page.goto('/')
+      await expect(welcome(page)).toBeVisible()
+      const failed = page.getByTestId('load-failed')
+      // the countdown and the waits between the tries run on the page's clock
+      await expect
+        .poll(async () => {
+          await page.clock.runFor(1000)
+          return failed.count()
+        })
+        .toBe(1)
+      await expect(failed).toBeVisible()
+      await expect(welcome(page)).toHaveCount(0)
+      // a preload may come first; the load itself was asked for more than once
+      expect(asked).toBeGreaterThanOrEqual(3)
+
+      await page.unroute(pattern)
+      await Promise.all([page.waitForEvent('load'), failed.click()])
+      await expect(welcome(page)).toBeVisible()
+      await page.getByTestId('welcome-skip').click()
+      await expect(shell(page)).toBeVisible()
+      await expect(failed).toHaveCount(0)
+    })
+  }
+})

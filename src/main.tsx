@@ -3,6 +3,8 @@ import './index.css'
 import { MyApp } from './lumen/main_app'
 import { afterFirstPaint, firstScreenShown } from './lumen/utils/first_paint'
 import { KvStore } from './lumen/utils/kv_store'
+import { loadStartCode, onStartCodeFailed, startCodeFailed } from './lumen/utils/start_code'
+import { LoadFailed } from './lumen/widgets/load_failed'
 import { lockPortrait } from './platform/orientation'
 import { initWeChat } from './platform/wechat'
 
@@ -10,12 +12,18 @@ async function main(): Promise<void> {
   // Nothing reads the store before it is loaded.
   await KvStore.init()
 
-  createRoot(document.getElementById('root')!).render(<MyApp />)
+  const root = createRoot(document.getElementById('root')!)
+  root.render(<MyApp />)
+  // Code the start needs could not be had: a fresh load of the page is the way on.
+  onStartCodeFailed(() => root.render(<LoadFailed onRetry={() => window.location.reload()} />))
 
   // The state holders and the code they need (HTTP client, records, files) load after the
   // welcome page's first paint; nothing reads them before the shell, which waits for them.
   afterFirstPaint(() => {
-    void import('./lumen/provider/start_providers').then((m) => m.createAndPublishProviders())
+    void loadStartCode(() => import('./lumen/provider/start_providers')).then(
+      (m) => m.createAndPublishProviders(),
+      startCodeFailed,
+    )
   })
   // The welcome page says when it is up; should it never, nothing waits for ever.
   setTimeout(firstScreenShown, 3000)

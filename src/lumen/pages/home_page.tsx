@@ -157,7 +157,7 @@ export function HomePage() {
           </div>
         ))}
       </div>
-      <div className="kelpo-home-bar" role="tablist">
+      <div className="kelpo-home-bar" role="tablist" data-bottom-bar="">
         <div className="kelpo-home-bar-bg" />
         {tabItem('首页', img(tabIndex === 0 ? 'menu_home_selected' : 'menu_home'), () => onTabTap(0), tabIndex === 0)}
         {tabItem('启动游戏', null, () => onTabTap(1), tabIndex === 1)}
@@ -167,6 +167,7 @@ export function HomePage() {
           className="kelpo-home-fab"
           aria-label="启动游戏"
           data-testid="home-fab"
+          data-bottom-bar=""
           onClick={() => onTabTap(1)}
         >
           <img src={img(tabIndex === 1 ? 'menu_startgame_select' : 'menu_startgame')} alt="" />

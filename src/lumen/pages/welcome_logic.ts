@@ -8,6 +8,7 @@ import { whenPublished } from '../provider/providers'
 import type { BuildContext } from '../routers/navigator'
 import { NavUtil } from '../routers/nav_util'
 import { ShareUtils } from '../utils/share_utils'
+import { loadStartCode, startCodeFailed } from '../utils/start_code'
 
 export function readStoredBanner(): BannerInfo | null {
   try {
@@ -35,11 +36,17 @@ export async function requestBanner(pageShown: () => boolean): Promise<void> {
   )
 }
 
-/** The shell's code and the state holders first, so the page is never replaced by an empty screen. */
+let shellLoad: Promise<unknown> | null = null
+
+/**
+ * The shell's code and the state holders first, so the page is never replaced by an empty
+ * screen; rejects when the shell's code cannot be loaded.
+ */
 export function preloadShell(): Promise<unknown> {
-  return Promise.all([import('./home_page').catch(() => undefined), whenPublished()])
+  shellLoad ??= loadStartCode(() => import('./home_page'))
+  return Promise.all([shellLoad, whenPublished()])
 }
 
 export function jumpToHomePage(ctx: BuildContext): void {
-  void preloadShell().then(() => NavUtil.jumpToHomePage(ctx))
+  void preloadShell().then(() => NavUtil.jumpToHomePage(ctx), startCodeFailed)
 }

@@ -4,6 +4,7 @@ import { useBackHandler, useBuildContext } from '../routers/navigator'
 import { AdapterScreenUtil, setDesignSize } from '../utils/adapter_screen_util'
 import { argbToCss } from '../utils/color'
 import { afterFirstPaint, firstScreenShown } from '../utils/first_paint'
+import { loadStartCode, startCodeFailed } from '../utils/start_code'
 import { hasStoredWelcomeBanner, isUserAgreePrivacy, setUserAgreePrivacy } from '../utils/start_keys'
 import { setStatusBarHidden } from '../../platform/status_bar'
 import { isAppExited } from '../../platform/app_exit'
@@ -18,8 +19,18 @@ function screenWidth(): number {
   return AdapterScreenUtil.getInstance().screenWidth
 }
 
+/** Settles never: what waits on code that could not be loaded does not run (the root shows the failure). */
+function failedStart(error: unknown): Promise<never> {
+  startCodeFailed(error)
+  return new Promise<never>(() => {})
+}
+
 // Everything but the drawing loads after the first paint: the HTTP client, the JSON reader, the store's records.
-const logic = () => new Promise<void>((drawn) => afterFirstPaint(drawn)).then(() => import('./welcome_logic'))
+let logicLoad: Promise<typeof import('./welcome_logic')> | null = null
+const logic = () =>
+  (logicLoad ??= new Promise<void>((drawn) => afterFirstPaint(drawn))
+    .then(() => loadStartCode(() => import('./welcome_logic')))
+    .catch(failedStart))
 
 /** The first screen: the launch image, the consent on the first start and the skip countdown. */
 export function WelcomePage() {
@@ -72,7 +83,8 @@ export function WelcomePage() {
     startTimeDown()
     void logic().then((l) => {
       void l.requestBanner(() => mounted.current)
-      void l.preloadShell()
+      // a failure is reported when the page leaves
+      void l.preloadShell().catch(() => {})
     })
   }
 
@@ -85,12 +97,12 @@ export function WelcomePage() {
       setAgreed(true)
       startLaunch()
     }
-    void Promise.all([import('../utils/dialog_util'), import('../update/privacy_agree_dialog')]).then(
-      ([{ DialogUtil }, { PrivacyAgreeDialog }]) => {
+    void loadStartCode(() => Promise.all([import('../utils/dialog_util'), import('../update/privacy_agree_dialog')]))
+      .catch(failedStart)
+      .then(([{ DialogUtil }, { PrivacyAgreeDialog }]) => {
         if (!mounted.current) return
         DialogUtil.showPrivacyAgreeDialog(ctx, <PrivacyAgreeDialog onAgree={onAgree} />)
-      },
-    )
+      })
   }
 
   // after the first layout

@@ -7,13 +7,14 @@ import type { Router, RouteHandler } from './router'
 import { firstValue } from './route_query'
 import { Routes as RoutePaths } from './routes'
 import type { ChooseEmuTypeIntent, ChooseSimpleTypeIntent, ImageListIntent } from './intents'
+// The first screen is in the code loaded at start anyway (the root shows it).
+import { WelcomePage } from '../pages/welcome_page'
 
 // Pages load on first use: the code before the first screen stays small.
 function page<P extends object>(load: () => Promise<ComponentType<P>>) {
   return lazy(async () => ({ default: await load() }))
 }
 
-const WelcomePage = page(() => import('../pages/welcome_page').then((m) => m.WelcomePage))
 const HomePage = page(() => import('../pages/home_page').then((m) => m.HomePage))
 const CategoryListPage = page(() => import('../pages/category/category_list_page').then((m) => m.CategoryListPage))
 const VideoPlaySettingPage = page(() =>

@@ -124,11 +124,24 @@ describe('UpdateDialog', () => {
     await act(async () => transfer!.finish(true))
     expect(installPackage).toHaveBeenCalledWith(UPDATE_APK_PATH)
     expect(installPackage).toHaveBeenCalledTimes(1)
-    expect(buttons()).toEqual(['安装'])
+    expect(buttons()).toEqual(['关闭', '安装'])
     // the installer can be opened again
     await tap('安装')
     expect(installPackage).toHaveBeenCalledTimes(2)
     expect(dialogOpen()).toBe(true)
+    // a cancelled installer leaves a way out of an unforced update
+    await tap('关闭')
+    expect(dialogOpen()).toBe(false)
+    expect(exitApp).not.toHaveBeenCalled()
+  })
+
+  it('a forced update, once downloaded, offers only the installer', async () => {
+    await open({ isForce: true })
+    await tap('更新')
+    await report(100, 100)
+    await act(async () => transfer!.finish(true))
+    expect(buttons()).toEqual(['安装'])
+    expect(installPackage).toHaveBeenCalledTimes(1)
   })
 
   it('a forced download has no usable button until it completes', async () => {
@@ -175,7 +188,7 @@ describe('UpdateDialog', () => {
       await vi.advanceTimersByTimeAsync(0)
     })
     expect(installPackage).toHaveBeenCalledTimes(1)
-    expect(buttons()).toEqual(['安装'])
+    expect(buttons()).toEqual(['关闭', '安装'])
   })
 
   it('a failed download says so and offers the update again, which starts over', async () => {
@@ -213,18 +226,19 @@ describe('UpdateDialog', () => {
   })
 
   it.each([
-    ['unforced', false, 0, 'https://a.example/download'],
-    ['forced', true, 1, 'https://a.example/download'],
+    ['unforced', false, 'https://a.example/download'],
+    ['forced', true, 'https://a.example/download'],
     // only the exact ending ".apk" is a package
-    ['forced', true, 1, 'https://a.example/lmgp.APK'],
-    ['forced', true, 1, 'https://a.example/lmgp.apk?sign=1f'],
-  ])('a download page is opened outside, %s leaves the app afterwards (%#)', async (_n, isForce, exits, url) => {
+    ['forced', true, 'https://a.example/lmgp.APK'],
+    ['unforced', false, 'https://a.example/lmgp.apk?sign=1f'],
+  ])('a download page is opened outside, and the %s update leaves the app afterwards (%#)', async (_n, isForce, url) => {
     const launch = launchURL
     await open({ url, isForce })
     await tap('更新')
     expect(launch).toHaveBeenCalledWith(url)
     expect(dialogOpen()).toBe(false)
-    expect(exitApp).toHaveBeenCalledTimes(exits)
+    expect(exitApp).toHaveBeenCalledTimes(1)
+    expect(launchURL.mock.invocationCallOrder[0]).toBeLessThan(exitApp.mock.invocationCallOrder[0])
     expect(transfer).toBeNull()
   })
 

@@ -89,7 +89,8 @@ export function UpdateDialog({ title, note, url, isForce }: UpdateDialogProps) {
       close()
       const opened = isWebAddress(url) && (await canLaunch(url))
       await NavUtil.launchURL(url)
-      if (isForce && opened) pop()
+      // The page takes over the update, forced or not; leave once it has been handed over.
+      if (opened) pop()
       return
     }
     setDownloading(true)
@@ -139,10 +140,18 @@ export function UpdateDialog({ title, note, url, isForce }: UpdateDialogProps) {
       </>
     )
   } else if (complete) {
+    // An installer the user cancelled must not leave an unforced offer stuck on screen.
     actions = (
-      <button type="button" className="kelpo-update-action kelpo-hit" onClick={install}>
-        安装
-      </button>
+      <>
+        {!isForce && (
+          <button type="button" className="kelpo-update-action kelpo-hit" onClick={close}>
+            关闭
+          </button>
+        )}
+        <button type="button" className="kelpo-update-action kelpo-hit" onClick={install}>
+          安装
+        </button>
+      </>
     )
   } else if (!isForce) {
     actions = (

@@ -327,7 +327,7 @@ function DetailBottomBar({ game, isFav, onFav }: { game: GameInfo; isFav: boolea
   const { task, action } = useGameAction(game)
   const progress = Math.max(0, Math.min(1, task?.progress ?? 0))
   return (
-    <div className="gd-bottom">
+    <div className="gd-bottom" data-bottom-bar="">
       <button type="button" className="gd-fav kelpo-hit" onClick={onFav} data-fav={isFav} aria-label="收藏">
         <svg viewBox="0 0 24 24" className="gd-heart" aria-hidden="true">
           <path

@@ -213,7 +213,7 @@ export function SaveManagePage() {
         ))}
       </div>
       {mode !== MODE_DELETE && (
-        <div className="kelpo-save-bottom">
+        <div className="kelpo-save-bottom" data-bottom-bar="">
           <div className="kelpo-save-strip">
             <span>云存档备份，默认有效期60天，过期会自动删除</span>
             <RoundButton className="kelpo-save-extend">一键延期</RoundButton>

@@ -1,8 +1,9 @@
 import { ClockCircleOutline } from 'antd-mobile-icons'
 import { SearchKeyChangeEvent } from '../../event/data_event'
 import { useEventBus } from '../../event/use_event_bus'
-import { useBuildContext } from '../../routers/navigator'
+import { useBuildContext, useRouteActive } from '../../routers/navigator'
 import { AdapterScreenUtil } from '../../utils/adapter_screen_util'
+import { oneLineText } from '../../widgets/long_text'
 import { suggestionAnswers, useKeywordView, useOwned } from './search_model'
 import { searchGameName } from './search_nav'
 import { getTextSpanList } from './text_span_list'
@@ -19,7 +20,12 @@ const NAME_SIZE = 42
 export function SearchSuggestGameByKeyWord() {
   const ctx = useBuildContext()
   const answers = useOwned(() => suggestionAnswers())
-  useEventBus(SearchKeyChangeEvent, (e) => void answers.show(e.keyword))
+  // The keywords come from the page's own box while it is on top; once it closes (it stays
+  // mounted while it fades out) a search on the result page is none of its business.
+  const active = useRouteActive()
+  useEventBus(SearchKeyChangeEvent, (e) => {
+    if (active) void answers.show(e.keyword)
+  })
   const { keyword, value } = useKeywordView(answers)
   const games = value ?? []
   if (games.length === 0) return <div className="kelpo-search-suggest" data-testid="suggest-empty" />
@@ -30,7 +36,8 @@ export function SearchSuggestGameByKeyWord() {
         <li key={game.id ?? `i${i}`}>
           <button type="button" className="kelpo-search-suggest-row" data-testid="suggest-row" onClick={() => searchGameName(ctx, game)}>
             <ClockCircleOutline className="kelpo-search-suggest-icon" />
-            <span className="kelpo-search-suggest-name">{getTextSpanList(game.name ?? '', size, keyword)}</span>
+            {/* a long name: only a beginning that fills the row's lines is laid out */}
+            <span className="kelpo-search-suggest-name">{getTextSpanList(oneLineText(game.name), size, keyword)}</span>
           </button>
         </li>
       ))}
