@@ -49,17 +49,19 @@ export function AdminGameItem({ game, status, onUpdate, onDelete }: AdminGameIte
   const isShown = () => shown.current
   const name = game.name ?? ''
 
+  const updateShenHeStatus = (game: GameInfo, status: ReviewStatusCode) =>
+    void sendWithProgress(ctx, () => UploadedGames.setReview(game, status), {
+      isShown,
+      failText: '操作失败',
+      onDone: () => onUpdate(withReview(game, status)),
+    })
+  const deleteGame = (game: GameInfo) =>
+    void sendWithProgress(ctx, () => UploadedGames.remove(game), { isShown, failText: '删除失败', onDone: () => onDelete(game) })
+
   const run = (action: ReviewAction) =>
     DialogUtil.showConfirmDialog(ctx, confirmText(action, name), () => {
-      if (action.kind === 'delete') {
-        void sendWithProgress(ctx, () => UploadedGames.remove(game), { isShown, failText: '删除失败', onDone: () => onDelete(game) })
-      } else {
-        void sendWithProgress(ctx, () => UploadedGames.setReview(game, action.status), {
-          isShown,
-          failText: '操作失败',
-          onDone: () => onUpdate(withReview(game, action.status)),
-        })
-      }
+      if (action.kind === 'delete') deleteGame(game)
+      else updateShenHeStatus(game, action.status)
     })
 
   const actions = reviewActions(status).map((action) => (

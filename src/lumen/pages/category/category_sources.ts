@@ -9,24 +9,27 @@ import {
   LeftTypeResult,
   PlayFunDataListResult,
 } from '../../models/result_data'
-import { PagedSource, serviceList } from '../../provider/paged_source'
+import { PagedSource, serviceList, type PageLoader } from '../../provider/paged_source'
 
 /**
  * A list the service sends whole. Entries are shown as they come, one per entry, so none
  * is merged by its id; an answer without "data" keeps the loading view.
  */
-function wholeList<T>(path: string, read: (envelope: JsonObject) => T[] | undefined): PagedSource<T> {
-  return new PagedSource<T>({ load: serviceList({ url: () => Api.url(path), read }), keyOf: () => undefined, noData: 'loading' })
+function wholeList<T>(load: PageLoader<T>): PagedSource<T> {
+  return new PagedSource<T>({ load, keyOf: () => undefined, noData: 'loading' })
 }
 
+const list = <T>(path: string, read: (envelope: JsonObject) => T[] | undefined): PageLoader<T> => serviceList({ url: () => Api.url(path), read })
+
 /** The left menu of the category tab: "/api/leftofcategory/". */
-export const menuSource = (): PagedSource<LeftTypeData> => wholeList(Api.leftofcategory, (e) => LeftTypeResult.fromJson(e).data)
+export const requestLeftOfCategory = list(Api.leftofcategory, (e) => LeftTypeResult.fromJson(e).data)
+export const requestEmuTypes = list(Api.emutypes, (e) => EmuCategoryDataListResult.fromJson(e).data)
+export const requestAndroidTypes = list(Api.androidtypes, (e) => AndroidTypeDataListResult.fromJson(e).data)
+export const requestClassifyList = list(Api.classifytypes, (e) => CalssifyDataListResult.fromJson(e).data)
+export const requestPlayFunList = list(Api.playfuntypes, (e) => PlayFunDataListResult.fromJson(e).data)
 
-export const emuTypesSource = (): PagedSource<EmuCategoryData> => wholeList(Api.emutypes, (e) => EmuCategoryDataListResult.fromJson(e).data)
-
-export const androidTypesSource = (): PagedSource<AndroidTypeData> =>
-  wholeList(Api.androidtypes, (e) => AndroidTypeDataListResult.fromJson(e).data)
-
-export const classifySource = (): PagedSource<ClassifyData> => wholeList(Api.classifytypes, (e) => CalssifyDataListResult.fromJson(e).data)
-
-export const playFunSource = (): PagedSource<PlayFunData> => wholeList(Api.playfuntypes, (e) => PlayFunDataListResult.fromJson(e).data)
+export const menuSource = (): PagedSource<LeftTypeData> => wholeList(requestLeftOfCategory)
+export const emuTypesSource = (): PagedSource<EmuCategoryData> => wholeList(requestEmuTypes)
+export const androidTypesSource = (): PagedSource<AndroidTypeData> => wholeList(requestAndroidTypes)
+export const classifySource = (): PagedSource<ClassifyData> => wholeList(requestClassifyList)
+export const playFunSource = (): PagedSource<PlayFunData> => wholeList(requestPlayFunList)

@@ -132,6 +132,8 @@ export function CommentItem({ gameInfo, danData, commentInfo }: CommentItemProps
       redraw()
     })
   }
+  const postZanRequest = (comment: CommentInfo) => dealZanorDaoZan(comment, 0)
+  const postDaoZanRequest = (comment: CommentInfo) => dealZanorDaoZan(comment, 1)
 
   const comment = commentInfo
   const user = comment.user
@@ -150,8 +152,8 @@ export function CommentItem({ gameInfo, danData, commentInfo }: CommentItemProps
       <div className="kelpo-comment-main">
         <div className="kelpo-comment-row">
           <span className="kelpo-comment-name">{name}</span>
-          <VoteCounter active={comment.isDaoZan} count={comment.daozancount} icon="/images/comment_daozan.png" label="踩" onTap={() => dealZanorDaoZan(comment, 1)} />
-          <VoteCounter active={comment.isZan} count={comment.zancount} icon="/images/comment_zan.png" label="赞" onTap={() => dealZanorDaoZan(comment, 0)} />
+          <VoteCounter active={comment.isDaoZan} count={comment.daozancount} icon="/images/comment_daozan.png" label="踩" onTap={() => postDaoZanRequest(comment)} />
+          <VoteCounter active={comment.isZan} count={comment.zancount} icon="/images/comment_zan.png" label="赞" onTap={() => postZanRequest(comment)} />
         </div>
         <Rate
           className="kelpo-comment-rate"

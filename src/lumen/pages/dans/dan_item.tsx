@@ -58,16 +58,16 @@ export function DanItem({ type, danData, index, removeCallback }: DanItemProps) 
   const games = (danData.items ?? []).slice(0, 5)
   const name = danData.name ?? ''
 
+  const removed = () => {
+    if (shown.current) removeCallback?.()
+  }
+  const cancelFeed = () => postRemoval(ctx, Api.feed, { id: danData.id ?? null, action: 0 }, removed)
+  const deleteDan = () => postRemoval(ctx, Api.deletedan, { id: danData.id ?? null }, removed)
+
   const remove = () => {
     const subscribed = kind === SUBSCRIBED
     const message = subscribed ? `确定取消游戏单 ${name} 的订阅?` : `确定删除 ${name} 游戏单?`
-    DialogUtil.showConfirmDialog(ctx, message, () => {
-      const path = subscribed ? Api.feed : Api.deletedan
-      const body = subscribed ? { id: danData.id ?? null, action: 0 } : { id: danData.id ?? null }
-      void postRemoval(ctx, path, body, () => {
-        if (shown.current) removeCallback?.()
-      })
-    })
+    DialogUtil.showConfirmDialog(ctx, message, () => void (subscribed ? cancelFeed() : deleteDan()))
   }
 
   return (

@@ -53,6 +53,7 @@ export function DetailTabInfo({ gameInfo, moreInfo, comments: commentSource, dan
   const pick = gameInfo.shortdesc !== undefined && gameInfo.shortdesc !== ''
   const comments = usePaged(commentSource, { start: false }).items
   const dans = usePaged(danSource, { start: false }).items
+  const jumpToComment = () => onShowComments()
 
   const openGallery = (e: MouseEvent<HTMLElement>, list: ThumbInfo[], index: number) => {
     const tag = `thumb${index}`
@@ -136,7 +137,7 @@ export function DetailTabInfo({ gameInfo, moreInfo, comments: commentSource, dan
       {comments.length > 0 && (
         <CommentListView comments={comments} maxCount={PREVIEW_COUNT} gameInfo={gameInfo} danData={null} shrinkWrap />
       )}
-      <button type="button" className="gd-all-comments" onClick={onShowComments}>
+      <button type="button" className="gd-all-comments" onClick={jumpToComment}>
         全部点评
       </button>
       <Divider />

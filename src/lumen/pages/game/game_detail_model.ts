@@ -64,8 +64,18 @@ export class GameDetailModel {
     this.alive = true
     this.requestFavStatus()
     this.requestGameMoreInfo()
-    void this.comments.start()
-    void this.dans.start()
+    void this.requestCommonList()
+    void this.requestDanData()
+  }
+
+  /** The comments' first page while none was asked for, else the next one; settles once applied. */
+  requestCommonList(): Promise<void> {
+    return firstOrNext(this.comments)
+  }
+
+  /** The game lists' first page while none was asked for, else the next one; settles once applied. */
+  requestDanData(): Promise<void> {
+    return firstOrNext(this.dans)
   }
 
   /** The page has closed: later answers change nothing. */
@@ -136,4 +146,8 @@ export class GameDetailModel {
     }
     return outcome.data.data ?? []
   }
+}
+
+function firstOrNext<T>(source: PagedSource<T>): Promise<void> {
+  return source.getSnapshot().status === 'idle' ? source.start() : source.loadMore()
 }

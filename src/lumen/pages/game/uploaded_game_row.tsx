@@ -56,17 +56,23 @@ export { insideRow }
  * asked for under the progress dialog and handed to `onUpdate`; leaving the form sends
  * nothing, and an answer without a record keeps the row as it was.
  */
-export function editUploadedGame(ctx: BuildContext, game: GameInfo, { isShown, onUpdate }: { isShown: () => boolean; onUpdate: (game: GameInfo) => void }): void {
-  NavUtil.jumpToUploadGamePage(ctx, {
-    gameInfo: game,
-    voidCallback: () =>
-      void sendWithProgress(ctx, () => UploadedGames.current(game), {
-        isShown,
-        failText: '获取游戏信息失败',
-        onDone: (current) => {
-          if (current) onUpdate(current)
-        },
-      }),
+export function editUploadedGame(ctx: BuildContext, game: GameInfo, row: RowUpdate): void {
+  NavUtil.jumpToUploadGamePage(ctx, { gameInfo: game, voidCallback: () => updateGameInfo(ctx, game, row) })
+}
+
+interface RowUpdate {
+  isShown: () => boolean
+  onUpdate: (game: GameInfo) => void
+}
+
+/** Asks for the game's current record under the progress dialog; an answer without one keeps the row. */
+function updateGameInfo(ctx: BuildContext, game: GameInfo, { isShown, onUpdate }: RowUpdate): void {
+  void sendWithProgress(ctx, () => UploadedGames.current(game), {
+    isShown,
+    failText: '获取游戏信息失败',
+    onDone: (current) => {
+      if (current) onUpdate(current)
+    },
   })
 }
 
