@@ -161,6 +161,8 @@ const screens: Screen[] = [
       await shell(page, service)
       const tab = page.getByTestId('category-tabs').getByRole('tab', { name: '游戏单' })
       await tab.click()
+      // the page view has ended its turn: the pages out of view take no taps
+      await expect(page.getByTestId('tab-dan')).toBeInViewport({ ratio: 1 })
       await page.getByTestId('tab-dan').getByTestId('dan-item').filter({ hasText: '街机厅回忆' }).first().click()
       await expect(page.getByTestId('dan-detail-page').getByTestId('comment-item').first()).toBeVisible()
       await settled(page)

@@ -100,7 +100,8 @@ test.describe('software settings', () => {
 
 test('the push and video choices are stored at each tap and shown again after a reload', async ({ page, context, baseURL }) => {
   const service = await ServiceControl.attach(context, baseURL!)
-  await openPage(page, service, '/pushSettingPage')
+  // the start after the reload offers no update either: its dialog would cover the page
+  await openPage(page, service, '/pushSettingPage', { offers: 2 })
   const push = page.getByTestId('push-setting-page')
   await expect(push.getByRole('switch')).toHaveCount(3)
   for (const s of await push.getByRole('switch').all()) await expect(s).toHaveAttribute('aria-checked', 'true')
@@ -124,6 +125,8 @@ test('the push and video choices are stored at each tap and shown again after a 
 
   await page.reload()
   await page.getByTestId('welcome-skip').click()
+  // the shell has replaced the welcome page
+  await expect(page.getByTestId('home-tab-我的')).toBeVisible()
   await page.evaluate(() => void window.__kelpoTest!.app!.navigateTo('/pushSettingPage'))
   await expect(push.getByRole('switch', { name: '接收推送通知' })).toHaveAttribute('aria-checked', 'true')
   await expect(push.getByRole('switch', { name: '接收回复通知' })).toHaveAttribute('aria-checked', 'false')

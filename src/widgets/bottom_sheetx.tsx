@@ -164,13 +164,15 @@ export function ModalSheet({ children, transparent = false, closeOnSheetTap = fa
 
   return (
     <div className="kelpo-sheet-route">
-      <div className="kelpo-sheet-barrier" aria-label="关闭" data-testid="sheet-barrier" style={{ opacity: value }} onClick={close} />
+      {/* As the platform's barrier: a screen reader offers it as the way to close the sheet. */}
+      <div className="kelpo-sheet-barrier" role="button" aria-label="关闭" data-testid="sheet-barrier" style={{ opacity: value }} onClick={close} />
       <div
         ref={sheetRef}
         className={classes.join(' ')}
         role="dialog"
         aria-modal="true"
         aria-label={label}
+        tabIndex={-1}
         data-testid="modal-sheet"
         style={{ transform: `translateY(${(1 - value) * 100}%)`, paddingBottom: avoidKeyboard ? keyboard : undefined }}
         onClick={onSheetClick}

@@ -21,6 +21,8 @@ export interface DialogFrameProps {
   blockBack?: boolean
   boxStyle?: CSSProperties
   label?: string
+  /** The id of the element inside the content that names the dialog (its own title). */
+  labelledBy?: string
 }
 
 /** An alert dialog inside an overlay route; closing it pops that route. */
@@ -34,6 +36,7 @@ export function DialogFrame({
   blockBack,
   boxStyle,
   label,
+  labelledBy,
 }: DialogFrameProps) {
   const ctx = useBuildContext()
   useBackHandler(() => blockBack ?? !dismissible)
@@ -52,7 +55,9 @@ export function DialogFrame({
         className={boxClass.join(' ')}
         role="dialog"
         aria-modal="true"
-        aria-label={label}
+        aria-label={labelledBy ? undefined : label}
+        aria-labelledby={labelledBy}
+        tabIndex={-1}
         style={boxStyle}
         onClick={(e) => e.stopPropagation()}
       >

@@ -157,15 +157,20 @@ export function HomePage() {
           </div>
         ))}
       </div>
-      <div className="kelpo-home-bar" role="tablist" data-bottom-bar="">
+      <div className="kelpo-home-bar" data-bottom-bar="">
         <div className="kelpo-home-bar-bg" />
-        {tabItem('首页', img(tabIndex === 0 ? 'menu_home_selected' : 'menu_home'), () => onTabTap(0), tabIndex === 0)}
-        {tabItem('启动游戏', null, () => onTabTap(1), tabIndex === 1)}
-        {tabItem('我的', img(tabIndex === 2 ? 'menu_me_selected' : 'menu_me'), () => onTabTap(2), tabIndex === 2)}
+        <div className="kelpo-home-tabs" role="tablist">
+          {tabItem('首页', img(tabIndex === 0 ? 'menu_home_selected' : 'menu_home'), () => onTabTap(0), tabIndex === 0)}
+          {tabItem('启动游戏', null, () => onTabTap(1), tabIndex === 1)}
+          {tabItem('我的', img(tabIndex === 2 ? 'menu_me_selected' : 'menu_me'), () => onTabTap(2), tabIndex === 2)}
+        </div>
+        {/* The tab "启动游戏" below it does the same: screen readers and the Tab key meet that one only. */}
         <button
           type="button"
           className="kelpo-home-fab"
           aria-label="启动游戏"
+          aria-hidden="true"
+          tabIndex={-1}
           data-testid="home-fab"
           data-bottom-bar=""
           onClick={() => onTabTap(1)}

@@ -133,6 +133,43 @@ describe('<Navigator>', () => {
     expect(screen.getByText('page:0').dataset.active).toBe('false')
   })
 
+  it.each([
+    ['a dialog', dialog(<div role="dialog" aria-modal="true" tabIndex={-1}><button>in dialog</button></div>)],
+    ['a page', page('/top', <button>in dialog</button>)],
+  ])('under %s the layers below take no focus and are hidden; the focus comes back to the opener', (what, spec) => {
+    const key = new NavigatorKey()
+    const view = render(<Navigator navigatorKey={key} initialRoute={{ name: '/', build: () => <Counter label="opener" /> }} />)
+    const opener = screen.getByText('opener:0')
+    opener.focus()
+    act(() => void key.currentState!.push(spec))
+    const below = layerOf('opener:0')
+    const above = layerOf('in dialog')
+    // at once, while the route above still fades in
+    expect(below.hasAttribute('inert')).toBe(true)
+    expect(below.getAttribute('aria-hidden')).toBe('true')
+    expect(above.hasAttribute('inert')).toBe(false)
+    // a dialog takes the focus into its box; a page leaves it to Tab, the layer below being inert
+    if (what === 'a dialog') expect(document.activeElement).toBe(screen.getByRole('dialog'))
+    act(() => key.currentState!.pop())
+    expect(below.hasAttribute('inert')).toBe(false)
+    expect(below.hasAttribute('aria-hidden')).toBe(false)
+    expect(document.activeElement).toBe(opener)
+    view.unmount()
+  })
+
+  it('hands the focus to the dialog box unless a control of the route took it', () => {
+    const key = new NavigatorKey()
+    const view = render(<Navigator navigatorKey={key} initialRoute={{ name: '/', build: () => <Counter label="below" /> }} />)
+    act(() => void key.currentState!.push(dialog(<div role="dialog" aria-modal="true" tabIndex={-1}>box</div>)))
+    expect(document.activeElement).toBe(screen.getByRole('dialog'))
+    act(() => void key.currentState!.push(dialog(<textarea autoFocus aria-label="field" />)))
+    expect(document.activeElement).toBe(screen.getByRole('textbox'))
+    // the first dialog is covered now, and the page below both
+    expect(layerOf('box').hasAttribute('inert')).toBe(true)
+    expect(layerOf('below:0').hasAttribute('inert')).toBe(true)
+    view.unmount()
+  })
+
   it('runs back handlers only of the top route', async () => {
     const key = new NavigatorKey()
     const below = vi.fn(() => true)

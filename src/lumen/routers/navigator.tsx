@@ -10,6 +10,7 @@ import {
   useState,
   useSyncExternalStore,
   type ReactNode,
+  type RefObject,
 } from 'react'
 import { onAndroidBackButton } from '../../platform/back_button'
 import './navigator.css'
@@ -70,6 +71,8 @@ class RouteEntry implements Route {
   readonly settings: RouteSettings
   readonly backHandlers: { current: BackHandler }[] = []
   phase: Phase
+  /** What had the focus when a route was pushed above this one; it gets it back when that route goes. */
+  private returnFocus: Element | null = null
   private element: ReactNode | undefined
   private built = false
   private done = false
@@ -107,6 +110,17 @@ class RouteEntry implements Route {
       this.element = this.spec.build()
     }
     return this.element
+  }
+
+  rememberFocus(): void {
+    const focused = typeof document !== 'undefined' ? document.activeElement : null
+    this.returnFocus = focused && focused !== document.body ? focused : null
+  }
+
+  takeReturnFocus(): Element | null {
+    const focused = this.returnFocus
+    this.returnFocus = null
+    return focused
   }
 
   complete(value: unknown): void {
@@ -158,6 +172,7 @@ export class NavigatorController implements NavigatorState {
   }
 
   push<T = unknown>(spec: RouteSpec): Promise<T | undefined> {
+    this.top()?.rememberFocus()
     const entry = new RouteEntry(spec, true)
     this.entries.push(entry)
     this.settleLater(entry, 'entering')
@@ -507,7 +522,11 @@ export function Navigator({ initialRoute, navigatorKey, handleBack = false }: Na
   return (
     <div className="kelpo-navigator">
       {entries.map((entry, i) => {
-        const covered = entries.slice(i + 1).some((above) => !above.overlay && above.phase === 'active')
+        const above = entries.slice(i + 1)
+        const covered = above.some((a) => !a.overlay && a.phase === 'active')
+        // Under any live route, a dialog or a sheet as much as a page, a layer takes no
+        // focus, no taps and is hidden from assistive technology.
+        const beneath = above.some((a) => a.live)
         return (
           <RouteLayer
             key={entry.id}
@@ -515,6 +534,7 @@ export function Navigator({ initialRoute, navigatorKey, handleBack = false }: Na
             entry={entry}
             phase={entry.phase}
             covered={covered}
+            beneath={beneath}
             active={entry === top}
           />
         )
@@ -549,22 +569,47 @@ interface RouteLayerProps {
   entry: RouteEntry
   phase: Phase
   covered: boolean
+  beneath: boolean
   active: boolean
 }
 
-const RouteLayer = memo(function RouteLayer({ navigator, entry, phase, covered, active }: RouteLayerProps) {
+/**
+ * Moves the focus into the top route: back to what had it there when a route was pushed
+ * above, else onto a new route's modal box (a dialog or a sheet). A page gets no focus of its
+ * own: what had it below has become inert, so Tab starts in the page.
+ */
+function useRouteFocus(layer: RefObject<HTMLDivElement | null>, entry: RouteEntry, active: boolean): void {
+  const first = useRef(true)
+  useEffect(() => {
+    const opening = first.current
+    first.current = false
+    const el = layer.current
+    if (!active || !el) return
+    const back = entry.takeReturnFocus()
+    const focused = document.activeElement
+    // A control of the route took it already (a field that focuses itself).
+    if (focused && focused !== document.body && el.contains(focused)) return
+    const target = !opening && back && back.isConnected && el.contains(back) ? back : el.querySelector('[aria-modal="true"]')
+    ;(target as HTMLElement | null)?.focus?.({ preventScroll: true })
+  }, [active, entry, layer])
+}
+
+const RouteLayer = memo(function RouteLayer({ navigator, entry, phase, covered, beneath, active }: RouteLayerProps) {
   const [scope] = useState<RouteScope>(() => ({ navigator, entry }))
+  const layer = useRef<HTMLDivElement>(null)
+  useRouteFocus(layer, entry, active)
   const classes = ['kelpo-route', entry.overlay ? 'kelpo-route-overlay' : 'kelpo-route-page']
   if (phase === 'entering') classes.push('kelpo-route-entering')
   if (phase === 'exiting') classes.push('kelpo-route-exiting')
   if (covered) classes.push('kelpo-route-covered')
-  const inert = covered || phase === 'exiting' || phase === 'replaced'
+  const inert = beneath || covered || phase === 'exiting' || phase === 'replaced'
   return (
     <div
+      ref={layer}
       className={classes.join(' ')}
       data-route-name={entry.name ?? undefined}
       data-route-phase={phase}
-      aria-hidden={covered || undefined}
+      aria-hidden={beneath || covered || undefined}
       {...(inert ? { inert: '' } : {})}
     >
       <RouteScopeContext.Provider value={scope}>

@@ -1,6 +1,9 @@
+import type { MouseEvent } from 'react'
 import { exitApp } from '../../platform/app_exit'
+import { AppConfig } from '../constant/config'
 import { NavUtil } from '../routers/nav_util'
-import { useBuildContext } from '../routers/navigator'
+import { useBuildContext, type BuildContext } from '../routers/navigator'
+import { PRIVACY_TITLE_ID } from '../utils/dialog_util'
 import './privacy_agree_dialog.css'
 
 export interface PrivacyAgreeDialogProps {
@@ -10,21 +13,28 @@ export interface PrivacyAgreeDialogProps {
 /** The consent asked on the first start; refusing ends the app. */
 export function PrivacyAgreeDialog({ onAgree }: PrivacyAgreeDialogProps) {
   const ctx = useBuildContext()
+  // Real links, so that a key opens them too; the texts open in the app's own web page, above the dialog.
+  const follow = (e: MouseEvent, open: (c: BuildContext) => void) => {
+    e.preventDefault()
+    open(ctx)
+  }
   return (
     <div className="kelpo-privacy" data-testid="privacy-dialog">
-      <div className="kelpo-privacy-title">温馨提示</div>
+      <div className="kelpo-privacy-title" id={PRIVACY_TITLE_ID}>
+        温馨提示
+      </div>
       <div className="kelpo-privacy-line" />
       <div className="kelpo-privacy-text">
         亲爱的用户，欢迎您使用Kelpo电玩
         <br />
         我们非常重视您的隐私和个人信息保护,为向您提供更好的服务和更优的客户体验，在您使用Kelpo电玩App前，请您务必认真阅读
-        <span className="kelpo-privacy-link kelpo-hit" role="link" tabIndex={0} onClick={() => NavUtil.jumpToMzsmPage(ctx)}>
+        <a className="kelpo-privacy-link kelpo-hit" href={`${AppConfig.baseUrl}/static/html/mzsm.html`} onClick={(e) => follow(e, (c) => NavUtil.jumpToMzsmPage(c))}>
           《免责声明》
-        </span>
+        </a>
         、
-        <span className="kelpo-privacy-link kelpo-hit" role="link" tabIndex={0} onClick={() => NavUtil.jumpToPrivacyPage(ctx)}>
+        <a className="kelpo-privacy-link kelpo-hit" href={`${AppConfig.baseUrl}/static/html/ysxy.html`} onClick={(e) => follow(e, (c) => NavUtil.jumpToPrivacyPage(c))}>
           《隐私政策》
-        </span>
+        </a>
         全部条款，您同意并接受前述协议后可开始使用我们的服务。
       </div>
       <div className="kelpo-privacy-band" />

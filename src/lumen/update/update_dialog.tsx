@@ -8,6 +8,7 @@ import { CommonUtil } from '../utils/common_util'
 import { ToastUtil } from '../utils/toast_util'
 import { NavUtil } from '../routers/nav_util'
 import { useBuildContext } from '../routers/navigator'
+import { UPDATE_TITLE_ID } from '../utils/dialog_util'
 import { openLink } from '../widgets/ReadMoreText'
 import { linkify, normalizeNote } from './linkify'
 import './update_dialog.css'
@@ -165,7 +166,9 @@ export function UpdateDialog({ title, note, url, isForce }: UpdateDialogProps) {
 
   return (
     <div className="kelpo-update" data-testid="update-dialog">
-      <div className="kelpo-update-title">{title}</div>
+      <div className="kelpo-update-title" id={UPDATE_TITLE_ID}>
+        {title}
+      </div>
       <div className="kelpo-update-note">
         {linkify(normalizeNote(note)).map((piece, i) =>
           piece.href ? (

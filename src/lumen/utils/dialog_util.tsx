@@ -13,6 +13,10 @@ import { LanDialog } from './dialog/lan_dialog'
 import { PlayFunDialog } from './dialog/play_fun_dialog'
 import { UploadNoticeDialog } from './dialog/upload_notice_dialog'
 
+/** The titles that name the update and consent dialogs (their contents draw them). */
+export const UPDATE_TITLE_ID = 'kelpo-update-title'
+export const PRIVACY_TITLE_ID = 'kelpo-privacy-title'
+
 function pushOverlay(ctx: BuildContext, build: () => ReactNode): Promise<unknown> {
   return ctx.navigator.push({ name: null, overlay: true, build })
 }
@@ -73,12 +77,12 @@ export class DialogUtil {
 
   /** Hosts the update dialog; only its content can close it. */
   static showVersionDialog(ctx: BuildContext, content: ReactNode): void {
-    void pushOverlay(ctx, () => <DialogFrame dismissible={false} bare content={content} />)
+    void pushOverlay(ctx, () => <DialogFrame dismissible={false} bare content={content} labelledBy={UPDATE_TITLE_ID} />)
   }
 
   /** Hosts the privacy consent; only its content can close it. */
   static showPrivacyAgreeDialog(ctx: BuildContext, content: ReactNode): void {
-    void pushOverlay(ctx, () => <DialogFrame dismissible={false} bare content={content} />)
+    void pushOverlay(ctx, () => <DialogFrame dismissible={false} bare content={content} labelledBy={PRIVACY_TITLE_ID} />)
   }
 
   /** The upload rules; "关闭需知", a tap beside it and the back key close it. */

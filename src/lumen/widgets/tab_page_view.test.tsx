@@ -49,6 +49,17 @@ describe('TabPageView', () => {
     expect(screen.getByText('page 2: 0')).toBeTruthy()
   })
 
+  it('only the selected page can take the focus or be read out', () => {
+    render(<Harness built={[]} />)
+    act(() => void fireEvent.click(screen.getByRole('tab', { name: '三' })))
+    const panels = [...document.querySelectorAll('[role="tabpanel"]')]
+    expect(panels.map((p) => [p.getAttribute('aria-label'), p.hasAttribute('inert'), p.getAttribute('aria-hidden')])).toEqual([
+      ['一', true, 'true'],
+      ['二', true, 'true'],
+      ['三', false, 'false'],
+    ])
+  })
+
   it('a swipe that settles on another page selects its title and builds what it dragged into view', () => {
     const built: string[] = []
     render(<Harness built={built} />)

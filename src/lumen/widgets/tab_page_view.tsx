@@ -183,11 +183,15 @@ export interface PageViewProps {
 export function PageView({ pager, titles, page, className, testId }: PageViewProps) {
   return (
     <div ref={pager.attach} className={`kelpo-tab-pages ${className ?? ''}`} onScroll={pager.onScroll} data-page-view data-testid={testId}>
-      {titles.map((title, i) => (
-        <div key={title} className="kelpo-tab-page" role="tabpanel" aria-label={title} aria-hidden={i !== pager.index}>
-          {pager.isBuilt(i) ? page(i) : null}
-        </div>
-      ))}
+      {titles.map((title, i) => {
+        // A page out of view takes no focus either: Tab never turns the pages to it.
+        const hidden = i !== pager.index
+        return (
+          <div key={title} className="kelpo-tab-page" role="tabpanel" aria-label={title} aria-hidden={hidden} {...(hidden ? { inert: '' } : {})}>
+            {pager.isBuilt(i) ? page(i) : null}
+          </div>
+        )
+      })}
     </div>
   )
 }

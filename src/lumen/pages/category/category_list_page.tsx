@@ -109,12 +109,15 @@ export function CategoryListPage({ fullTypeData }: CategoryListPageProps) {
         </div>
         <LineWidget height={1} />
         <div className="cat-list-body">
-          <PageView
-            pager={pager}
-            className="cat-list-pages"
-            titles={TITLES}
-            page={(i) => <GameListOfType kind={KINDS[i]} filter={applied} />}
-          />
+          {/* Under the open panel the lists take no focus and are not read out. */}
+          <div className="cat-list-covered" aria-hidden={panelOpen || undefined} {...(panelOpen ? { inert: '' } : {})}>
+            <PageView
+              pager={pager}
+              className="cat-list-pages"
+              titles={TITLES}
+              page={(i) => <GameListOfType kind={KINDS[i]} filter={applied} />}
+            />
+          </div>
           {panelOpen && pending && (
             <FilterPanel
               key={opening}

@@ -50,7 +50,7 @@ function LocalPicture({ file }: { file: Blob }) {
 }
 
 function MediaTile({ item, onRemove }: { item: MediaItem; onRemove: () => void }) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id: item.key })
+  const { attributes, listeners, setNodeRef, setActivatorNodeRef, transform, transition, isDragging } = useSortable({ id: item.key })
   const landscape = isLandscape(item.thumb)
   const style: CSSProperties = {
     transform: CSS.Translate.toString(transform),
@@ -74,12 +74,18 @@ function MediaTile({ item, onRemove }: { item: MediaItem; onRemove: () => void }
       className={landscape && !item.thumb.isVideo ? 'kelpo-media-item kelpo-media-landscape' : 'kelpo-media-item kelpo-media-portrait'}
       data-testid="media-item"
       data-kind={item.thumb.isVideo ? 'video' : 'picture'}
-      {...attributes}
-      {...listeners}
-      aria-label={item.thumb.isVideo ? '视频,长按拖动' : '截图,长按拖动'}
     >
       <div className="kelpo-media-frame">
-        <div className="kelpo-media-clip">{body}</div>
+        {/* The picture is what a long press drags; the cross beside it stays a control of its own. */}
+        <div
+          ref={setActivatorNodeRef}
+          className="kelpo-media-clip"
+          {...attributes}
+          {...listeners}
+          aria-label={item.thumb.isVideo ? '视频,长按拖动' : '截图,长按拖动'}
+        >
+          {body}
+        </div>
         <button
           type="button"
           className="kelpo-media-remove kelpo-hit"
