@@ -77,8 +77,8 @@ export function DanItem({ type, danData, index, removeCallback }: DanItemProps) 
       onClick={() => NavUtil.jumpToDanDetailPage(ctx, danData)}
       data-testid="dan-item"
     >
-      {/* Its click (a tap, Enter, a screen reader's activation) reaches the card's. */}
-      <button type="button" className="kelpo-dan-item-body" aria-label={name} aria-describedby={infoId}>
+      {/* What the card shows; keys and screen readers meet the button over it. */}
+      <div className="kelpo-dan-item-body" aria-hidden="true">
         <span className="kelpo-dan-item-name">{name}</span>
         <span className="kelpo-dan-item-thumbs">
           {games.map((entry, i) => (
@@ -90,7 +90,9 @@ export function DanItem({ type, danData, index, removeCallback }: DanItemProps) 
         <span className="kelpo-dan-item-info" id={infoId}>
           {danInfoLine(danData)}
         </span>
-      </button>
+      </div>
+      {/* Covers the card, named by the title alone; its click (Enter, a screen reader's activation) reaches the card's. */}
+      <button type="button" className="kelpo-dan-item-open" aria-label={name} aria-describedby={infoId} />
       {(kind === CREATED || kind === SUBSCRIBED) && (
         <button
           type="button"
