@@ -1,3 +1,4 @@
+import { flushSync } from 'react-dom'
 import { createRoot } from 'react-dom/client'
 import './index.css'
 import { MyApp } from './lumen/main_app'
@@ -13,13 +14,17 @@ async function main(): Promise<void> {
   await KvStore.init()
 
   const root = createRoot(document.getElementById('root')!)
-  root.render(<MyApp />)
+  // Drawn in this task: a render left to the scheduler would wait for a frame of the empty page.
+  flushSync(() => root.render(<MyApp />))
   // Code the start needs could not be had: a fresh load of the page is the way on.
   onStartCodeFailed(() => root.render(<LoadFailed onRetry={() => window.location.reload()} />))
 
   // The state holders and the code they need (HTTP client, records, files) load after the
   // welcome page's first paint; nothing reads them before the shell, which waits for them.
   afterFirstPaint(() => {
+    // Neither is awaited; start-up does not depend on them, nor should the first paint.
+    void initWeChat()
+    lockPortrait().catch(() => {})
     void loadStartCode(() => import('./lumen/provider/start_providers')).then(
       (m) => m.createAndPublishProviders(),
       startCodeFailed,
@@ -27,10 +32,6 @@ async function main(): Promise<void> {
   })
   // The welcome page says when it is up; should it never, nothing waits for ever.
   setTimeout(firstScreenShown, 3000)
-
-  // Neither is awaited; start-up does not depend on them.
-  void initWeChat()
-  lockPortrait().catch(() => {})
 }
 
 main().catch((e: unknown) => {
