@@ -1,14 +1,10 @@
 import AxeBuilder from '@axe-core/playwright'
 import { expect, test, type Page } from '@playwright/test'
-import { makePng } from '../sample-service/png'
-import { noUpdateOffer, openGameFromRankList, showRankTab } from './support/journeys'
-import { ServiceControl, sampleGameIds, sampleUsers } from './support/service'
+import { noUpdateOffer, openGameFromRankList } from './support/journeys'
+import * as app from './support/screens'
+import { ServiceControl, sampleGameIds } from './support/service'
 import { drawn } from './support/settle'
 import { seedStore } from './support/store'
-
-const CONSENT = { _SHARE_PRIVACY_AGGREE1: 'true' }
-const LOGGED_IN = { ...CONSENT, SHARE_TOKEN: sampleUsers.user.token }
-const ADMIN = { ...CONSENT, SHARE_TOKEN: sampleUsers.admin.token }
 
 /**
  * Text whose colours the design fixes: their contrast is the design's own. Each is excused
@@ -77,73 +73,33 @@ function fromDesign(page: Page, target: string, colours: { fgColor?: string; bgC
   )
 }
 
-/** The top route has finished its fade in, so nothing moves any more. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.kelpo-route').last()).toHaveAttribute('data-route-phase', 'active')
-}
-
-async function shell(page: Page, service: ServiceControl): Promise<void> {
-  await noUpdateOffer(service)
-  await page.goto('/')
-  await page.getByTestId('welcome-skip').click()
-  await expect(page.getByTestId('category-tabs')).toBeVisible()
-  await settled(page)
-}
-
-async function gameListTab(page: Page, service: ServiceControl): Promise<void> {
-  await shell(page, service)
-  const tab = page.getByTestId('category-tabs').getByRole('tab', { name: '游戏单' })
-  await tab.click()
-  await expect(tab).toHaveAttribute('aria-selected', 'true')
-  await expect(page.getByTestId('tab-dan')).toBeInViewport({ ratio: 1 })
-  await expect(page.getByTestId('tab-dan').getByTestId('dan-item').first()).toBeVisible()
-}
-
-async function categoryList(page: Page, service: ServiceControl): Promise<void> {
-  await shell(page, service)
-  await page.getByTestId('left-menu').getByRole('tab', { name: '分类' }).click()
-  await page.locator('.cat-grid-layer-on').getByText('动作', { exact: true }).click()
-  await expect(page.getByTestId('category-list-page').getByTestId('game-item').first()).toBeVisible()
-  await settled(page)
-}
-
-async function openPath(page: Page, service: ServiceControl, path: string, testId: string): Promise<void> {
-  await shell(page, service)
-  await page.evaluate((p) => void window.__kelpoTest!.app!.navigateTo(p), path)
-  await expect(page.getByTestId(testId)).toBeVisible()
-  await settled(page)
-}
-
 async function searchStart(page: Page, service: ServiceControl): Promise<void> {
-  await shell(page, service)
-  await page.getByTestId('home-fab').click()
+  await app.openStartTab(page, service)
   await page.locator('.kelpo-main-search').click()
   await expect(page.getByTestId('search-start').getByTestId('rank-card').first()).toBeVisible()
-  await settled(page)
+  await app.settled(page)
 }
 
-async function detailTab(page: Page, service: ServiceControl, name: RegExp): Promise<void> {
+async function searchResults(page: Page, service: ServiceControl): Promise<void> {
+  await searchStart(page, service)
+  await page.getByTestId('search-page').getByTestId('search-box').fill('魂斗罗')
+  await page.getByTestId('search-page').getByTestId('search-go').click()
+  await expect(page.getByTestId('search-result-page').getByTestId('game-item').first()).toBeVisible()
+  await app.settled(page)
+}
+
+async function commentWriter(page: Page, service: ServiceControl): Promise<void> {
   await openGameFromRankList(page, service, sampleGameIds.manyComments)
-  await page.getByTestId('game-detail-page').getByRole('tab', { name }).click()
-  await settled(page)
-}
-
-async function myTab(page: Page, service: ServiceControl, shown: string): Promise<void> {
-  await shell(page, service)
-  await page.getByTestId('home-tab-我的').click()
-  await expect(page.getByTestId('my-name')).toHaveText(shown)
+  await page.getByTestId('detail-tab-info').getByText('写评论').click()
+  await expect(page.getByTestId('write-comment-page')).toBeVisible()
+  await app.settled(page)
 }
 
 async function profile(page: Page, service: ServiceControl): Promise<void> {
-  await myTab(page, service, '小海带')
+  await app.openMyTabShowing(page, service, '小海带')
   await page.getByTestId('my-name').click()
   await expect(page.getByTestId('user-info-page')).toBeVisible()
-  await settled(page)
-}
-
-async function feedback(page: Page, service: ServiceControl): Promise<void> {
-  await openPath(page, service, '/suggetPge', 'suggest-page')
-  await expect(page.getByTestId('suggest-device')).not.toHaveText('设备信息')
+  await app.settled(page)
 }
 
 /** A sheet has slid in and taken the focus. */
@@ -151,164 +107,58 @@ async function sheetShown(page: Page): Promise<void> {
   const sheet = page.getByTestId('modal-sheet')
   await expect(sheet).toBeVisible()
   await expect(sheet.getByRole('textbox')).toBeFocused()
-  await settled(page)
+  await app.settled(page)
   await expect(sheet).toHaveCSS('transform', 'matrix(1, 0, 0, 1, 0, 0)')
 }
 
-interface Screen {
-  name: string
-  store?: Record<string, string>
-  open: (page: Page, service: ServiceControl) => Promise<void>
+async function nicknameSheet(page: Page, service: ServiceControl): Promise<void> {
+  await profile(page, service)
+  await page.getByTestId('userinfo-昵称').click()
+  await sheetShown(page)
 }
 
-const screens: Screen[] = [
-  {
-    name: 'the consent dialog',
-    open: async (page) => {
-      await page.goto('/')
-      await expect(page.getByTestId('privacy-dialog')).toBeVisible()
-      await settled(page)
-    },
-  },
-  {
-    name: 'the welcome page',
-    store: CONSENT,
-    open: async (page) => {
-      await page.goto('/')
-      await expect(page.getByTestId('welcome-skip')).toBeVisible()
-    },
-  },
-  {
-    name: 'the update dialog',
-    store: CONSENT,
-    open: async (page) => {
-      await page.goto('/')
-      await page.getByTestId('welcome-skip').click()
-      await expect(page.getByTestId('update-dialog')).toBeVisible()
-      await settled(page)
-    },
-  },
-  {
-    name: 'the category tab of 首页',
-    store: CONSENT,
-    open: async (page, service) => {
-      await shell(page, service)
-      await expect(page.getByTestId('emu-card').first()).toBeVisible()
-    },
-  },
-  { name: 'the game-list tab of 首页', store: CONSENT, open: gameListTab },
-  {
-    name: 'the rank tab of 首页',
-    store: CONSENT,
-    open: async (page, service) => {
-      await shell(page, service)
-      await expect((await showRankTab(page)).getByTestId('game-item').first()).toBeVisible()
-    },
-  },
-  { name: 'a category list', store: CONSENT, open: categoryList },
-  {
-    name: 'a category list with its filter panel',
-    store: CONSENT,
-    open: async (page, service) => {
-      await categoryList(page, service)
-      await page.getByTestId('category-list-page').getByRole('button', { name: '筛选', exact: true }).click()
-      await expect(page.getByTestId('filter-panel').getByTestId('classify-card').first()).toBeVisible()
-    },
-  },
-  { name: 'the start panel of the search', store: CONSENT, open: searchStart },
-  {
-    name: 'the search results',
-    store: CONSENT,
-    open: async (page, service) => {
-      await searchStart(page, service)
-      await page.getByTestId('search-page').getByTestId('search-box').fill('魂斗罗')
-      await page.getByTestId('search-page').getByTestId('search-go').click()
-      await expect(page.getByTestId('search-result-page').getByTestId('game-item').first()).toBeVisible()
-      await settled(page)
-    },
-  },
-  { name: 'the 详情 tab of a game', store: CONSENT, open: (page, service) => detailTab(page, service, /详情/) },
-  {
-    name: 'the 点评 tab of a game',
-    store: CONSENT,
-    open: async (page, service) => {
-      await detailTab(page, service, /点评/)
-      await expect(page.getByTestId('detail-tab-comment').getByTestId('comment-item').first()).toBeVisible()
-    },
-  },
-  {
-    name: 'the comment writer',
-    store: LOGGED_IN,
-    open: async (page, service) => {
-      await openGameFromRankList(page, service, sampleGameIds.manyComments)
-      await page.getByTestId('detail-tab-info').getByText('写评论').click()
-      await expect(page.getByTestId('write-comment-page')).toBeVisible()
-      await settled(page)
-    },
-  },
-  { name: '我的 logged out', store: CONSENT, open: (page, service) => myTab(page, service, '登录/注册') },
-  { name: '我的 logged in', store: LOGGED_IN, open: (page, service) => myTab(page, service, '小海带') },
-  { name: 'the login page', store: CONSENT, open: (page, service) => openPath(page, service, '/loginPage?frompage=%2FhomePage', 'login-page') },
-  { name: 'the registration page', store: CONSENT, open: (page, service) => openPath(page, service, '/registerPage?frompage=%2FhomePage', 'register-page') },
-  { name: 'the profile page', store: LOGGED_IN, open: profile },
-  {
-    name: 'the nickname sheet of the profile page',
-    store: LOGGED_IN,
-    open: async (page, service) => {
-      await profile(page, service)
-      await page.getByTestId('userinfo-昵称').click()
-      await sheetShown(page)
-    },
-  },
-  { name: 'the settings page', store: CONSENT, open: (page, service) => openPath(page, service, '/settingPage', 'setting-page') },
-  { name: 'the feedback page', store: LOGGED_IN, open: feedback },
-  {
-    name: 'the title sheet of the feedback page',
-    store: LOGGED_IN,
-    open: async (page, service) => {
-      await feedback(page, service)
-      await page.getByTestId('suggest-title').click()
-      await sheetShown(page)
-    },
-  },
-  {
-    name: 'the upload form',
-    store: LOGGED_IN,
-    open: async (page, service) => {
-      await myTab(page, service, '小海带')
-      await page.locator('.kelpo-my-upload-button').click()
-      await expect(page.getByTestId('upload-game-page')).toBeVisible()
-      await expect(page.getByTestId('progress-dialog')).toHaveCount(0)
-      await settled(page)
-      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '添加图片' }).click()])
-      await chooser.setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: makePng(640, 360, 0x3366ff, 0xffcc00) }])
-      await expect(page.getByTestId('media-item')).toHaveCount(1)
-    },
-  },
-  {
-    name: 'the user\'s uploads',
-    store: LOGGED_IN,
-    open: async (page, service) => {
-      await openPath(page, service, './myUploadGamePage', 'my-upload-page')
-      await expect(page.getByTestId('my-upload-page').getByTestId('uploaded-game')).toHaveCount(3)
-    },
-  },
-  {
-    name: 'the review area',
-    store: ADMIN,
-    open: async (page, service) => {
-      await openPath(page, service, './adminPage', 'admin-page')
-      await expect(page.getByTestId('admin-page').getByTestId('uploaded-game').first()).toBeVisible()
-    },
-  },
+async function feedbackTitleSheet(page: Page, service: ServiceControl): Promise<void> {
+  await app.openFeedback(page, service)
+  await page.getByTestId('suggest-title').click()
+  await sheetShown(page)
+}
+
+async function uploadFormWithPicture(page: Page, service: ServiceControl): Promise<void> {
+  await app.openUploadForm(page, service)
+  await app.addPicture(page)
+}
+
+const screens: app.Screen[] = [
+  { name: 'the consent dialog', open: app.openConsentDialog },
+  { name: 'the welcome page', store: app.CONSENT, open: app.openWelcome },
+  { name: 'the update dialog', store: app.CONSENT, open: app.openUpdateDialog },
+  { name: 'the category tab of 首页', store: app.CONSENT, open: app.openCategoryTab },
+  { name: 'the game-list tab of 首页', store: app.CONSENT, open: app.openGameListTab },
+  { name: 'the rank tab of 首页', store: app.CONSENT, open: app.openRankTab },
+  { name: 'a category list', store: app.CONSENT, open: app.openCategoryList },
+  { name: 'a category list with its filter panel', store: app.CONSENT, open: app.openFilterPanel },
+  { name: 'the start panel of the search', store: app.CONSENT, open: searchStart },
+  { name: 'the search results', store: app.CONSENT, open: searchResults },
+  { name: 'the 详情 tab of a game', store: app.CONSENT, open: (page, service) => app.openDetailTab(page, service, /详情/) },
+  { name: 'the 点评 tab of a game', store: app.CONSENT, open: app.openCommentTab },
+  { name: 'the comment writer', store: app.LOGGED_IN, open: commentWriter },
+  { name: '我的 logged out', store: app.CONSENT, open: (page, service) => app.openMyTabShowing(page, service, '登录/注册') },
+  { name: '我的 logged in', store: app.LOGGED_IN, open: (page, service) => app.openMyTabShowing(page, service, '小海带') },
+  { name: 'the login page', store: app.CONSENT, open: app.pathOpener('/loginPage?frompage=%2FhomePage', 'login-page') },
+  { name: 'the registration page', store: app.CONSENT, open: app.pathOpener('/registerPage?frompage=%2FhomePage', 'register-page') },
+  { name: 'the profile page', store: app.LOGGED_IN, open: profile },
+  { name: 'the nickname sheet of the profile page', store: app.LOGGED_IN, open: nicknameSheet },
+  { name: 'the settings page', store: app.CONSENT, open: app.pathOpener('/settingPage', 'setting-page') },
+  { name: 'the feedback page', store: app.LOGGED_IN, open: app.openFeedback },
+  { name: 'the title sheet of the feedback page', store: app.LOGGED_IN, open: feedbackTitleSheet },
+  { name: 'the upload form', store: app.LOGGED_IN, open: uploadFormWithPicture },
+  { name: 'the user\'s uploads', store: app.LOGGED_IN, open: app.openMyUploads },
+  { name: 'the review area', store: app.ADMIN, open: app.openReviewArea },
 ]
 
 for (const screen of screens) {
   test(`axe finds nothing on ${screen.name}`, async ({ page, context, baseURL }) => {
-    if (screen.store) await seedStore(context, screen.store)
-    const service = await ServiceControl.attach(context, baseURL!)
-    await service.reset()
-    await screen.open(page, service)
+    await app.openScreen(screen, { page, context, baseURL })
     expect(await violations(page)).toEqual([])
   })
 }
@@ -338,16 +188,15 @@ const outside = (trail: string[]) => trail.filter((t) => t.startsWith('OUTSIDE')
 
 test.describe('with the keyboard', () => {
   test('the update dialog holds the focus and gives it back to "检查更新"', async ({ page, context, baseURL }) => {
-    await seedStore(context, CONSENT)
+    await seedStore(context, app.CONSENT)
     const service = await ServiceControl.attach(context, baseURL!)
     await service.reset()
     // the check at start offers nothing; the one asked for below offers the update
     await noUpdateOffer(service, 1)
     await page.goto('/')
     await page.getByTestId('welcome-skip').click()
-    await settled(page)
-    await page.evaluate(() => void window.__kelpoTest!.app!.navigateTo('/settingPage'))
-    await settled(page)
+    await app.settled(page)
+    await app.showPath(page, '/settingPage', 'setting-page')
     const check = page.getByTestId('setting-检查更新')
     await check.focus()
     await page.keyboard.press('Enter')
@@ -366,10 +215,9 @@ test.describe('with the keyboard', () => {
   })
 
   test('the consent dialog holds the focus; its links open with Enter and give the focus back', async ({ page }) => {
-    await page.goto('/')
+    await app.openConsentDialog(page)
     const dialog = page.getByRole('dialog', { name: '温馨提示' })
     await expect(dialog).toBeVisible()
-    await settled(page)
     await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true)
 
     const trail = await tabTrail(page, '[data-testid="privacy-dialog"]', 8)
@@ -385,7 +233,7 @@ test.describe('with the keyboard', () => {
       await page.keyboard.press('Enter')
       const web = page.getByTestId('webview-page')
       await expect(web.getByRole('heading', { name: title })).toBeVisible()
-      await settled(page)
+      await app.settled(page)
       await web.getByRole('button', { name: '返回' }).focus()
       await page.keyboard.press('Enter')
       await expect(web).toHaveCount(0)
@@ -398,7 +246,7 @@ test.describe('with the keyboard', () => {
   })
 
   test('the nickname sheet holds the focus and gives it back to its row', async ({ page, context, baseURL }) => {
-    await seedStore(context, LOGGED_IN)
+    await seedStore(context, app.LOGGED_IN)
     const service = await ServiceControl.attach(context, baseURL!)
     await service.reset()
     await profile(page, service)
@@ -424,11 +272,10 @@ test.describe('with the keyboard', () => {
   })
 
   test('Tab from "切换卡片大小" on 排行 stays on 排行 and never reaches the hidden pages', async ({ page, context, baseURL }) => {
-    await seedStore(context, CONSENT)
+    await seedStore(context, app.CONSENT)
     const service = await ServiceControl.attach(context, baseURL!)
     await service.reset()
-    await shell(page, service)
-    await expect((await showRankTab(page)).getByTestId('game-item').first()).toBeVisible()
+    await app.openRankTab(page, service)
     const pages = page.getByTestId('category-pages')
     const turned = () => pages.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth))
     expect(await turned()).toBe(2)

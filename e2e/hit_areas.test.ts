@@ -1,55 +1,19 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
-import { makePng } from '../sample-service/png'
-import { ServiceControl, sampleGameIds, sampleUsers } from './support/service'
+import { ServiceControl } from './support/service'
 import { seedStore } from './support/store'
-import { noUpdateOffer, openGameFromRankList, showRankTab } from './support/journeys'
 import { allControls, hitReports, MIN_HIT, shortHitAreas, unnamedControls } from './support/hit_area'
-
-const CONSENT = { _SHARE_PRIVACY_AGGREE1: 'true' }
-const LOGGED_IN = { ...CONSENT, SHARE_TOKEN: sampleUsers.user.token, SHARE_USERINFO: JSON.stringify({ id: sampleUsers.user.id, username: sampleUsers.user.username }) }
-
-/** The upload form from the "我的" tab, its option lists loaded. */
-async function uploadForm(page: Page, service: ServiceControl): Promise<void> {
-  await shell(page, service)
-  await page.getByTestId('home-tab-我的').click()
-  await page.locator('.kelpo-my-upload-button').click()
-  await expect(page.getByTestId('upload-game-page')).toBeVisible()
-  await expect(page.getByTestId('progress-dialog')).toHaveCount(0)
-  await settled(page)
-}
+import * as app from './support/screens'
 
 /** The form as an emulator game with two cores to choose from. */
 async function uploadFormWithEmulator(page: Page, service: ServiceControl): Promise<void> {
-  await uploadForm(page, service)
+  await app.openUploadForm(page, service)
   await page.getByTestId('upload-row-游戏类型').click()
   await page.getByTestId('choose-simple-page').getByRole('option', { name: '模拟器' }).click()
   await page.getByTestId('upload-row-模拟器类型').click()
-  await settled(page)
+  await app.settled(page)
 }
 
-/** The top route has finished its fade in, so nothing moves any more. */
-async function settled(page: Page): Promise<void> {
-  await expect(page.locator('.kelpo-route').last()).toHaveAttribute('data-route-phase', 'active')
-}
-
-async function shell(page: Page, service: ServiceControl): Promise<void> {
-  await noUpdateOffer(service)
-  await page.goto('/')
-  await page.getByTestId('welcome-skip').click()
-  await expect(page.getByTestId('category-tabs')).toBeVisible()
-  await settled(page)
-}
-
-async function detailTab(page: Page, service: ServiceControl, name: RegExp): Promise<void> {
-  await openGameFromRankList(page, service, sampleGameIds.manyComments)
-  await page.getByTestId('game-detail-page').getByRole('tab', { name }).click()
-  await settled(page)
-}
-
-interface Screen {
-  name: string
-  store?: Record<string, string>
-  open: (page: Page, service: ServiceControl) => Promise<void>
+interface Screen extends app.Screen {
   /** Controls this screen must show, each measured (so none is skipped as out of sight). */
   listed: (page: Page) => Locator[]
 }
@@ -57,66 +21,44 @@ interface Screen {
 const screens: Screen[] = [
   {
     name: 'the consent dialog',
-    open: async (page) => {
-      await page.goto('/')
-      await expect(page.getByTestId('privacy-dialog')).toBeVisible()
-      await settled(page)
-    },
+    open: app.openConsentDialog,
     listed: (page) => [page.getByRole('link', { name: '《免责声明》' }), page.getByRole('button', { name: '同意', exact: true })],
   },
   {
     name: 'the welcome page',
-    store: CONSENT,
-    open: async (page) => {
-      await page.goto('/')
-      await expect(page.getByTestId('welcome-skip')).toBeVisible()
-    },
+    store: app.CONSENT,
+    open: app.openWelcome,
     listed: (page) => [page.getByTestId('welcome-skip')],
   },
   {
     name: 'the update dialog',
-    store: CONSENT,
-    open: async (page) => {
-      await page.goto('/')
-      await page.getByTestId('welcome-skip').click()
-      await expect(page.getByTestId('update-dialog')).toBeVisible()
-      await settled(page)
-    },
+    store: app.CONSENT,
+    open: app.openUpdateDialog,
     listed: (page) => [page.getByRole('button', { name: '关闭' }), page.getByRole('button', { name: '更新' })],
   },
   {
     name: 'the home tab',
-    store: CONSENT,
-    open: shell,
+    store: app.CONSENT,
+    open: app.openCategoryTab,
     listed: (page) => [page.getByTestId('category-tabs').getByRole('tab', { name: '排行' }), page.getByTestId('home-fab')],
   },
   {
     name: 'the rank tab of the home tab',
-    store: CONSENT,
-    open: async (page, service) => {
-      await shell(page, service)
-      await expect((await showRankTab(page)).getByTestId('game-item').first()).toBeVisible()
-    },
+    store: app.CONSENT,
+    open: app.openRankTab,
     listed: (page) => [page.getByTestId('tab-rank').getByTestId('game-item').first().getByRole('button', { name: '下载' })],
   },
   {
     name: 'the game-list tab of the home tab',
-    store: CONSENT,
-    open: async (page, service) => {
-      await shell(page, service)
-      const tab = page.getByTestId('category-tabs').getByRole('tab', { name: '游戏单' })
-      await tab.click()
-      await expect(tab).toHaveAttribute('aria-selected', 'true')
-      // the page view has ended its turn
-      await expect(page.getByTestId('tab-dan')).toBeInViewport({ ratio: 1 })
-    },
+    store: app.CONSENT,
+    open: app.openGameListTab,
     listed: (page) => [page.getByTestId('tab-dan').getByRole('button', { name: '我的收藏' }), page.getByTestId('tab-dan').getByRole('button', { name: '发布游戏单' })],
   },
   {
     name: 'the play styles of the category tab',
-    store: CONSENT,
+    store: app.CONSENT,
     open: async (page, service) => {
-      await shell(page, service)
+      await app.openShell(page, service)
       await page.getByTestId('left-menu').getByRole('tab', { name: '玩法' }).click()
       await expect(page.getByTestId('playfun-card').first()).toBeVisible()
     },
@@ -124,17 +66,8 @@ const screens: Screen[] = [
   },
   {
     name: 'the filter panel of a category list',
-    store: CONSENT,
-    open: async (page, service) => {
-      await shell(page, service)
-      await page.getByTestId('left-menu').getByRole('tab', { name: '分类' }).click()
-      await page.locator('.cat-grid-layer-on').getByText('动作', { exact: true }).click()
-      const list = page.getByTestId('category-list-page')
-      await expect(list.getByTestId('game-item').first()).toBeVisible()
-      await settled(page)
-      await list.getByRole('button', { name: '筛选', exact: true }).click()
-      await expect(page.getByTestId('filter-panel').getByTestId('classify-card').first()).toBeVisible()
-    },
+    store: app.CONSENT,
+    open: app.openFilterPanel,
     listed: (page) => {
       const panel = page.getByTestId('filter-panel')
       return [panel.getByTestId('filter-chips').getByRole('button').first(), panel.getByText('重置', { exact: true }), page.getByRole('button', { name: '筛选', exact: true })]
@@ -142,12 +75,10 @@ const screens: Screen[] = [
   },
   {
     name: 'the favourites page',
-    store: { ...CONSENT, SHARE_TOKEN: sampleUsers.user.token },
+    store: app.LOGGED_IN,
     open: async (page, service) => {
-      await shell(page, service)
-      await page.evaluate(() => void window.__kelpoTest!.app!.navigateTo('/myFavoritePage'))
+      await app.openPath(page, service, '/myFavoritePage', 'my-favorite-page')
       await expect(page.getByTestId('my-favorite-page').getByTestId('dan-item').first()).toBeVisible()
-      await settled(page)
     },
     listed: (page) => {
       const card = page.getByTestId('my-favorite-page').getByTestId('dan-item').first()
@@ -156,68 +87,50 @@ const screens: Screen[] = [
   },
   {
     name: 'a game list\'s page',
-    store: { ...CONSENT, SHARE_TOKEN: sampleUsers.user.token },
+    store: app.LOGGED_IN,
     open: async (page, service) => {
-      await shell(page, service)
-      const tab = page.getByTestId('category-tabs').getByRole('tab', { name: '游戏单' })
-      await tab.click()
-      // the page view has ended its turn: the pages out of view take no taps
-      await expect(page.getByTestId('tab-dan')).toBeInViewport({ ratio: 1 })
+      await app.openGameListTab(page, service)
       await page.getByTestId('tab-dan').getByTestId('dan-item').filter({ hasText: '街机厅回忆' }).first().click()
       await expect(page.getByTestId('dan-detail-page').getByTestId('comment-item').first()).toBeVisible()
-      await settled(page)
+      await app.settled(page)
     },
     listed: (page) => [page.getByTestId('dan-feed'), page.getByRole('button', { name: /写评论/ })],
   },
   {
     name: 'the list editor and its game picker',
-    store: { ...CONSENT, SHARE_TOKEN: sampleUsers.user.token },
+    store: app.LOGGED_IN,
     open: async (page, service) => {
-      await shell(page, service)
-      await page.evaluate(() => void window.__kelpoTest!.app!.navigateTo('/createDanPage'))
-      await expect(page.getByTestId('create-dan-page')).toBeVisible()
-      await settled(page)
+      await app.openPath(page, service, '/createDanPage', 'create-dan-page')
       await expect.poll(() => shortHitAreas(allControls(page))).toEqual([])
       expect(await unnamedControls(allControls(page))).toEqual([])
       await page.getByRole('button', { name: '添加已下载游戏' }).click()
       await expect(page.getByTestId('choose-game-page')).toBeVisible()
-      await settled(page)
+      await app.settled(page)
     },
     listed: (page) => [page.getByRole('button', { name: '确认' })],
   },
   {
     name: 'the start-game tab',
-    store: CONSENT,
-    open: async (page, service) => {
-      await shell(page, service)
-      await page.getByTestId('home-fab').click()
-      await expect(page.getByText('添加热门游戏')).toBeVisible()
-    },
+    store: app.CONSENT,
+    open: app.openStartTab,
     listed: (page) => [page.getByRole('button', { name: '搜索' }), page.getByRole('button', { name: '添加热门游戏' })],
   },
   {
     name: 'the "我的" tab',
-    store: CONSENT,
-    open: async (page, service) => {
-      await shell(page, service)
-      await page.getByTestId('home-tab-我的').click()
-      await expect(page.locator('.kelpo-home-page-active').getByText('登录/注册')).toBeVisible()
-    },
+    store: app.CONSENT,
+    open: (page, service) => app.openMyTabShowing(page, service, '登录/注册'),
     listed: () => [],
   },
   {
     name: 'the info tab of a game',
-    store: CONSENT,
-    open: (page, service) => detailTab(page, service, /详情/),
+    store: app.CONSENT,
+    open: (page, service) => app.openDetailTab(page, service, /详情/),
     listed: (page) => [page.getByRole('button', { name: '收藏' }), page.getByTestId('detail-action')],
   },
   {
     name: 'the comment tab of a game',
-    store: CONSENT,
-    open: async (page, service) => {
-      await detailTab(page, service, /点评/)
-      await expect(page.getByTestId('detail-tab-comment').getByTestId('comment-item').first()).toBeVisible()
-    },
+    store: app.CONSENT,
+    open: app.openCommentTab,
     listed: (page) => {
       const card = page.getByTestId('detail-tab-comment').getByTestId('comment-item').first()
       return [card.getByRole('button', { name: '赞' }), card.getByRole('button', { name: '踩' }), card.getByRole('button', { name: '回复Ta' }), page.getByRole('button', { name: '最新' })]
@@ -225,19 +138,14 @@ const screens: Screen[] = [
   },
   {
     name: 'the game-list tab of a game',
-    store: CONSENT,
-    open: (page, service) => detailTab(page, service, /游戏单/),
+    store: app.CONSENT,
+    open: (page, service) => app.openDetailTab(page, service, /游戏单/),
     listed: () => [],
   },
   {
     name: 'the user\'s uploads',
-    store: { ...CONSENT, SHARE_TOKEN: sampleUsers.user.token },
-    open: async (page, service) => {
-      await shell(page, service)
-      await page.evaluate(() => void window.__kelpoTest!.app!.navigateTo('./myUploadGamePage'))
-      await expect(page.getByTestId('my-upload-page').getByTestId('uploaded-game')).toHaveCount(3)
-      await settled(page)
-    },
+    store: app.LOGGED_IN,
+    open: app.openMyUploads,
     listed: (page) => {
       const list = page.getByTestId('my-upload-page')
       return [list.getByRole('button', { name: '上传游戏', exact: true }), list.getByRole('button', { name: '上传游戏需知' }), list.getByRole('button', { name: '编辑' }).first()]
@@ -245,15 +153,14 @@ const screens: Screen[] = [
   },
   {
     name: 'the review area',
-    store: { ...CONSENT, SHARE_TOKEN: sampleUsers.admin.token },
+    store: app.ADMIN,
     open: async (page, service) => {
-      await shell(page, service)
-      await page.evaluate(() => void window.__kelpoTest!.app!.navigateTo('./adminPage'))
+      await app.openReviewArea(page, service)
       const area = page.getByTestId('admin-page')
       await area.getByRole('tab', { name: '未通过' }).click()
       await expect(area.getByRole('tabpanel', { name: '未通过' }).getByTestId('uploaded-game')).toHaveCount(3)
       await expect.poll(() => area.locator('.kelpo-tab-pages').evaluate((el) => el.scrollLeft / el.clientWidth)).toBe(2)
-      await settled(page)
+      await app.settled(page)
     },
     listed: (page) => {
       const row = page.getByTestId('admin-page').getByRole('tabpanel', { name: '未通过' }).getByTestId('uploaded-game').first()
@@ -262,16 +169,15 @@ const screens: Screen[] = [
   },
   {
     name: 'the review search',
-    store: { ...CONSENT, SHARE_TOKEN: sampleUsers.admin.token },
+    store: app.ADMIN,
     open: async (page, service) => {
-      await shell(page, service)
-      await page.evaluate(() => void window.__kelpoTest!.app!.navigateTo('./adminSearchResultPage'))
+      await app.openPath(page, service, './adminSearchResultPage', 'admin-search-page')
       const search = page.getByTestId('admin-search-page')
       await search.getByTestId('search-box').fill('上传')
       await search.getByTestId('search-go').click()
       await expect(search.getByTestId('uploaded-game').first()).toBeVisible()
       await expect(page.getByTestId('progress-dialog')).toHaveCount(0)
-      await settled(page)
+      await app.settled(page)
     },
     listed: (page) => {
       const row = page.getByTestId('admin-search-page').getByTestId('uploaded-game').first()
@@ -280,85 +186,78 @@ const screens: Screen[] = [
   },
   {
     name: 'the screenshot gallery',
-    store: CONSENT,
+    store: app.CONSENT,
     open: async (page, service) => {
-      await detailTab(page, service, /详情/)
+      await app.openDetailTab(page, service, /详情/)
       await page.getByTestId('screenshots').getByRole('button').first().click()
       await expect(page.getByTestId('image-list-page')).toBeVisible()
-      await settled(page)
+      await app.settled(page)
     },
     listed: (page) => [page.getByTestId('image-list-page').getByRole('button', { name: '返回' })],
   },
   {
     name: 'the upload form',
-    store: LOGGED_IN,
+    store: app.LOGGED_IN_WITH_INFO,
     open: async (page, service) => {
       await uploadFormWithEmulator(page, service)
       await page.getByRole('button', { name: '选择FC红白机' }).click()
       await expect(page.getByTestId('upload-row-核心类型')).toBeVisible()
-      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: '添加图片' }).click()])
-      await chooser.setFiles([{ name: 'a.png', mimeType: 'image/png', buffer: makePng(640, 360, 0x3366ff, 0xffcc00) }])
-      await expect(page.getByTestId('media-item')).toHaveCount(1)
-      await settled(page)
+      await app.addPicture(page)
     },
     listed: (page) => [page.getByRole('button', { name: '提交' }), page.getByTestId('media-item').getByRole('button', { name: '移除' }), page.getByTestId('upload-row-核心类型').getByRole('button')],
   },
   {
     name: 'the emulator choice of the upload form',
-    store: LOGGED_IN,
+    store: app.LOGGED_IN_WITH_INFO,
     open: uploadFormWithEmulator,
     listed: (page) => [page.getByRole('button', { name: '选择FC红白机' }), page.getByTestId('choose-emu-page').getByRole('button', { name: '取消' })],
   },
   {
     name: 'the language dialog of the upload form',
-    store: LOGGED_IN,
+    store: app.LOGGED_IN_WITH_INFO,
     open: async (page, service) => {
-      await uploadForm(page, service)
+      await app.openUploadForm(page, service)
       await page.getByTestId('upload-row-游戏语言').click()
-      await settled(page)
+      await app.settled(page)
     },
     listed: (page) => [page.getByRole('radio', { name: '中文' }), page.getByRole('button', { name: '确定选择' })],
   },
   {
     name: 'the play-style dialog of the upload form',
-    store: LOGGED_IN,
+    store: app.LOGGED_IN_WITH_INFO,
     open: async (page, service) => {
-      await uploadForm(page, service)
+      await app.openUploadForm(page, service)
       await page.getByTestId('upload-row-游戏玩法').click()
-      await settled(page)
+      await app.settled(page)
     },
     listed: (page) => [page.getByTestId('play-fun-dialog').getByRole('button', { name: '单人' }), page.getByRole('button', { name: '取消' })],
   },
   {
     name: 'the file chooser',
-    store: { ...LOGGED_IN, SHARE_LAST_OPEN_PATH: '/public/Kelpo' },
+    store: { ...app.LOGGED_IN_WITH_INFO, SHARE_LAST_OPEN_PATH: '/public/Kelpo' },
     open: async (page, service) => {
-      await uploadForm(page, service)
-      await page.evaluate(() => void window.__kelpoTest!.app!.navigateTo('/fileScanPage?apk=false'))
-      await expect(page.getByTestId('file-scan-page')).toBeVisible()
-      await settled(page)
+      await app.openUploadForm(page, service)
+      await app.showPath(page, '/fileScanPage?apk=false', 'file-scan-page')
     },
     listed: (page) => [page.getByRole('button', { name: '导入' }), page.getByTestId('file-scan-page').getByRole('button', { name: '取消' })],
   },
   ...(
     [
-      ['the software settings', '/settingPage', (page: Page) => [page.getByTestId('setting-检查更新')]],
-      ['the push settings', '/pushSettingPage', (page: Page) => [page.getByRole('switch', { name: '接收推送通知' })]],
-      ['the video settings', '/videoPlaySettingPage', (page: Page) => [page.getByRole('radio', { name: '不自动播放' })]],
-      ['the feedback page', '/suggetPge', (page: Page) => [page.getByRole('button', { name: '提交', exact: true }), page.getByTestId('suggest-picture')]],
-      ['the about page', '/aboutUsPge', (page: Page) => [page.getByTestId('about-免责声明')]],
-      ['the contact page', '/contactUsPge', () => []],
-      ['the recently viewed page', '/lookHistoryPage', () => []],
+      ['the software settings', app.pathOpener('/settingPage', 'setting-page'), (page: Page) => [page.getByTestId('setting-检查更新')]],
+      ['the push settings', app.pathOpener('/pushSettingPage', 'push-setting-page'), (page: Page) => [page.getByRole('switch', { name: '接收推送通知' })]],
+      ['the video settings', app.pathOpener('/videoPlaySettingPage', 'video-setting-page'), (page: Page) => [page.getByRole('radio', { name: '不自动播放' })]],
+      ['the feedback page', app.openFeedback, (page: Page) => [page.getByRole('button', { name: '提交', exact: true }), page.getByTestId('suggest-picture')]],
+      ['the about page', app.pathOpener('/aboutUsPge', 'about-us-page'), (page: Page) => [page.getByTestId('about-免责声明')]],
+      ['the contact page', app.pathOpener('/contactUsPge', 'contact-us-page'), () => []],
+      ['the recently viewed page', app.pathOpener('/lookHistoryPage', 'look-history-page'), () => []],
     ] as const
   ).map(
-    ([name, path, listed]): Screen => ({
+    ([name, open, listed]): Screen => ({
       name,
-      store: CONSENT,
+      store: app.CONSENT,
       open: async (page, service) => {
-        await shell(page, service)
-        await page.evaluate((p) => void window.__kelpoTest!.app!.navigateTo(p), path)
+        await open(page, service)
         await expect(page.locator('.kelpo-route').last().getByRole('heading', { level: 1 })).toBeVisible()
-        await settled(page)
       },
       listed,
     }),
@@ -367,10 +266,7 @@ const screens: Screen[] = [
 
 for (const screen of screens) {
   test(`every control of ${screen.name} has ${MIN_HIT} × ${MIN_HIT} px to tap and a name`, async ({ page, context, baseURL }) => {
-    if (screen.store) await seedStore(context, screen.store)
-    const service = await ServiceControl.attach(context, baseURL!)
-    await service.reset()
-    await screen.open(page, service)
+    await app.openScreen(screen, { page, context, baseURL })
     for (const control of screen.listed(page)) {
       await expect(control).toBeVisible()
       // measured, not skipped as out of sight
@@ -382,8 +278,8 @@ for (const screen of screens) {
 }
 
 test('no shell tab has a back control, and a secondary page keeps its back arrow', async ({ page, context, baseURL }) => {
-  await seedStore(context, CONSENT)
-  await shell(page, await ServiceControl.attach(context, baseURL!))
+  await seedStore(context, app.CONSENT)
+  await app.openShell(page, await ServiceControl.attach(context, baseURL!))
   for (const tab of ['home-tab-首页', 'home-fab', 'home-tab-我的']) {
     await page.getByTestId(tab).click()
     const shown = page.locator('.kelpo-home-page-active')

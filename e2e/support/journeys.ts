@@ -24,13 +24,20 @@ export async function catalogueRecord(page: Page, id: number): Promise<Json> {
 /** The emulator rank list of the home tab's "排行" page (built once that page has been shown). */
 export const rankList = (page: Page): Locator => page.getByTestId('tab-rank').getByTestId('game-list').first()
 
-/** Turns the home tab to "排行" (the catalogue opens on "分类"); gives its emulator rank list. */
-export async function showRankTab(page: Page): Promise<Locator> {
-  const tab = page.getByTestId('category-tabs').getByRole('tab', { name: '排行' })
+/** Turns the home tab to its page `name` (test id `testId`); the page view has ended its turn. */
+export async function showHomeTab(page: Page, name: string, testId: string): Promise<Locator> {
+  const tab = page.getByTestId('category-tabs').getByRole('tab', { name })
   await tab.click()
   await expect(tab).toHaveAttribute('aria-selected', 'true')
-  // the page view has ended its turn
-  await expect(page.getByTestId('tab-rank')).toBeInViewport({ ratio: 1 })
+  // the pages out of view take no taps until then
+  const shown = page.getByTestId(testId)
+  await expect(shown).toBeInViewport({ ratio: 1 })
+  return shown
+}
+
+/** Turns the home tab to "排行" (the catalogue opens on "分类"); gives its emulator rank list. */
+export async function showRankTab(page: Page): Promise<Locator> {
+  await showHomeTab(page, '排行', 'tab-rank')
   return rankList(page)
 }
 
