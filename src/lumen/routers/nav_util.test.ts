@@ -8,7 +8,8 @@ import { resetTestHooks, testHooks } from '../../platform/test_hooks'
 import { NavigatorController, type RouteSpec } from './navigator'
 import { NavUtil } from './nav_util'
 import { Router } from './router'
-import { readFullTypeData, Routes } from './route_table'
+import { Routes } from './route_table'
+import { readFullTypeData } from '../pages/category/category_list_route'
 import { ChooseEmuTypeIntent } from './intents'
 
 const page = (name: string): RouteSpec => ({ name, build: () => null })

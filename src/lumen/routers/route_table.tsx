@@ -1,6 +1,4 @@
 import { lazy, type ComponentType, type ReactNode } from 'react'
-import { parseJson, type JsonObject } from '../models/json'
-import { FullTypeData } from '../models/category_data'
 import type { GameInfo } from '../models/game_data'
 import type { DanData } from '../models/dan_data'
 import type { Router, RouteHandler } from './router'
@@ -16,7 +14,7 @@ function page<P extends object>(load: () => Promise<ComponentType<P>>) {
 }
 
 const HomePage = page(() => import('../pages/home_page').then((m) => m.HomePage))
-const CategoryListPage = page(() => import('../pages/category/category_list_page').then((m) => m.CategoryListPage))
+const CategoryListRoute = page(() => import('../pages/category/category_list_route').then((m) => m.CategoryListRoute))
 const VideoPlaySettingPage = page(() =>
   import('../pages/my/video_play_setting_page').then((m) => m.VideoPlaySettingPage),
 )
@@ -62,20 +60,6 @@ export function EmptyPage() {
   return <div style={{ width: '100%', height: '100%' }} data-testid="empty-page" />
 }
 
-/** The category selection of "/categoryListPage"; text that is not one gives an empty filter. */
-export function readFullTypeData(text: string | undefined): FullTypeData {
-  if (text !== undefined) {
-    try {
-      const value = parseJson(text)
-      if (value !== null && typeof value === 'object' && !Array.isArray(value)) {
-        return FullTypeData.fromJson(value as JsonObject)
-      }
-    } catch {
-      // falls through to the empty filter
-    }
-  }
-  return new FullTypeData()
-}
 
 /**
  * The route table: every path with the page it builds. Only the app root imports this
@@ -85,7 +69,7 @@ export function readFullTypeData(text: string | undefined): FullTypeData {
 export class Routes extends RoutePaths {
   /** "/categoryListPage": the query value "fulltypedata" read as a `FullTypeData`. */
   static readonly categoryListPageHandler: RouteHandler = (_ctx, params) => (
-    <CategoryListPage fullTypeData={readFullTypeData(firstValue(params, 'fulltypedata'))} />
+    <CategoryListRoute fulltypedata={firstValue(params, 'fulltypedata')} />
   )
 
   /** Sets the empty page for unknown paths and registers every route on `router`. */

@@ -33,7 +33,8 @@ describe('route table', () => {
   const rows: [string, { query?: Record<string, string>; arg?: unknown }, Record<string, unknown>][] = [
     [Routes.welcomePage, {}, {}],
     [Routes.homePage, {}, {}],
-    [Routes.categoryListPage, { query: { fulltypedata: stringifyJson(filter.toJson()) } }, { fullTypeData: filter }],
+    // the page's own route decodes the text (readFullTypeData), loaded with the page
+    [Routes.categoryListPage, { query: { fulltypedata: stringifyJson(filter.toJson()) } }, { fulltypedata: stringifyJson(filter.toJson()) }],
     [Routes.videoPlaySettingPage, {}, {}],
     [Routes.gameDetailPage, { arg: game }, { gameInfo: game }],
     [Routes.writeGameCommentPage, { arg: game }, { gameInfo: game }],

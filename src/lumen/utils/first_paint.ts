@@ -22,6 +22,8 @@ export function afterFirstPaint(run: () => void): void {
 export function firstScreenShown(): void {
   if (signalled) return
   signalled = true
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(release))
+  // A frame's callbacks run before it is drawn, and the drawing reaches the screen later
+  // still: the frame after next has the first screen on show.
+  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(release)))
   setTimeout(release, 500)
 }
