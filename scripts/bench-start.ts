@@ -5,7 +5,7 @@
 //   the JavaScript loaded before the welcome page shows (gzip).
 // Measured in rounds (the app, then the minimal page), so that a shared machine's changing
 // load falls on both; each ratio is taken within its round and judged on its median.
-// Run: npm run bench:start   (BENCH_RUNS rounds, at least 5, by default 25; BENCH_PORT as below)
+// Run: npm run bench:start   (BENCH_RUNS rounds, at least 5, by default 45; BENCH_PORT as below)
 import { chromium, type Browser } from '@playwright/test'
 import { spawnSync } from 'node:child_process'
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
@@ -18,8 +18,8 @@ import { findChromium } from '../e2e/support/chromium'
 import { inRounds, ratios, roundsFrom, shown, showSpread, spread } from './bench/rounds'
 
 // A first paint varies by a fifth or more from one load to the next, even on a quiet
-// machine: the median of 5 rounds swung by as much between runs, that of 15 by a twentieth, that of 25 less.
-const RUNS = roundsFrom(process.env.BENCH_RUNS, 25)
+// machine: the median of 5 rounds swung by as much between runs, that of 15 by a twentieth, that of 45 by half as much.
+const RUNS = roundsFrom(process.env.BENCH_RUNS, 45)
 const THROTTLE = 4
 /** Welcome first paint against the minimal page's. */
 const WELCOME_LIMIT = 1.25
